@@ -1,0 +1,99 @@
+// Builds the app into www/: the platform bridge, every screen module, every screen's page, the
+// fragments, pictures, sounds and the locally bundled UI kit and chart package.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { checkCase } from './build-checks';
+import { renderPage } from '../src/shell/page-template';
+import { SCREENS, SHARED_MODULES } from '../src/shell/screens';
+import { defaultSettings, settingsScript } from '../src/shell/settings';
+
+const root = process.cwd();
+const out = join(root, 'www');
+/** Folders under src/ whose files are never screen modules. */
+const LIBRARY_FOLDERS = new Set(['platform']);
+
+function moduleNames(): Set<string> {
+  const names = new Set<string>(SHARED_MODULES);
+  for (const row of SCREENS) {
+    if (row.module && !row.moduleMissing) names.add(row.module);
+    for (const extra of row.extra ?? []) names.add(extra);
+  }
+  return names;
+}
+
+/** Module entries by exact file name: src/<subsystem>/<module>.ts. */
+function findModuleEntries(names: Set<string>): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const folder of readdirSync(join(root, 'src'))) {
+    if (LIBRARY_FOLDERS.has(folder) || !statSync(join(root, 'src', folder)).isDirectory()) continue;
+    for (const file of readdirSync(join(root, 'src', folder))) {
+      const name = file.replace(/\.ts$/, '');
+      if (!file.endsWith('.ts') || file.endsWith('.test.ts') || !names.has(name)) continue;
+      const earlier = found.get(name);
+      if (earlier) throw new Error(`module ${name} has two entries: ${earlier} and src/${folder}/${file}`);
+      found.set(name, `src/${folder}/${file}`);
+    }
+  }
+  return found;
+}
+
+function listFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(out, join(entry.parentPath, entry.name)));
+}
+
+function copy(from: string, to: string): void {
+  if (!existsSync(join(root, from))) return;
+  mkdirSync(dirname(join(out, to)), { recursive: true });
+  cpSync(join(root, from), join(out, to), { recursive: true });
+}
+
+async function bundle(entry: string, outfile: string): Promise<void> {
+  await build({
+    entryPoints: [join(root, entry)],
+    outfile: join(out, outfile),
+    bundle: true,
+    format: 'iife',
+    target: ['chrome89'],
+    minify: process.env.BUILD_MINIFY !== '0',
+    sourcemap: 'linked',
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
+}
+
+async function main(): Promise<void> {
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(out, { recursive: true });
+
+  const entries = findModuleEntries(moduleNames());
+  await Promise.all([
+    bundle('src/platform/bridge.ts', 'js/platform.js'),
+    bundle('src/shell/loader.ts', 'js/loader.js'),
+    ...[...entries].map(([name, entry]) => bundle(entry, `Json/${name}.js`)),
+  ]);
+
+  for (const row of SCREENS) {
+    const bodyFile = join(root, 'pages', `${row.screen}.html`);
+    const body = existsSync(bodyFile) ? readFileSync(bodyFile, 'utf8') : '';
+    writeFileSync(join(out, `${row.screen}.html`), renderPage(row, body));
+  }
+  for (const fragment of ['navbar', 'footer']) copy(`pages/${fragment}.html`, `pages/${fragment}.html`);
+  copy('images', 'images');
+  copy('Sound', 'Sound');
+  copy('pages/app.css', 'css/app.css');
+  copy('node_modules/@materializecss/materialize/dist/css/materialize.min.css', 'css/materialize.min.css');
+  copy('node_modules/@materializecss/materialize/dist/js/materialize.min.js', 'js/materialize.min.js');
+  copy('node_modules/chart.js/dist/chart.umd.min.js', 'js/chart.umd.min.js');
+  copy('node_modules/@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm', 'js/wa-sqlite-async.wasm');
+  writeFileSync(join(out, 'js/settings.js'), settingsScript(defaultSettings()));
+
+  const emitted = listFiles(out);
+  checkCase(emitted);
+  console.log(`built www/: ${entries.size} modules, ${SCREENS.length} pages, ${emitted.length} files`);
+}
+
+await main();

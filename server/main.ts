@@ -1,0 +1,2 @@
+// Stand-in services: placeholder until the server lands.
+export {};

@@ -1,0 +1,82 @@
+// SQLite compiled to WebAssembly, on IndexedDB (batch-atomic commits, durable when COMMIT returns),
+// in the page's own thread. The engine starts loading as soon as the bridge runs.
+import * as SQLite from '@journeyapps/wa-sqlite';
+import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
+import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
+import type { Databases, SqlValue } from '../types';
+import { EngineError, type EngineResult, type SqlEngine, toBound } from './engine';
+import { createDatabases } from './websql';
+
+type Api = ReturnType<typeof SQLite.Factory>;
+// The package's declarations predate the asynchronous factory of this VFS.
+type VfsClass = { create(name: string, module: unknown): Promise<unknown> };
+
+const VFS_NAME = 'app-idb';
+
+function wasmAddress(): string {
+  const bridge = document.querySelector<HTMLScriptElement>('script[src$="js/platform.js"]');
+  return new URL('wa-sqlite-async.wasm', bridge?.src ?? new URL('js/', document.baseURI)).href;
+}
+
+let api: Promise<Api> | undefined;
+
+function loadApi(): Promise<Api> {
+  api ??= (async () => {
+    const module = await SQLiteESMFactory({ locateFile: () => wasmAddress() });
+    const sqlite3 = SQLite.Factory(module);
+    const vfs = await (IDBBatchAtomicVFS as unknown as VfsClass).create(VFS_NAME, module);
+    sqlite3.vfs_register(vfs as never, true);
+    return sqlite3;
+  })();
+  return api;
+}
+
+function bind(sqlite3: Api, stmt: number, params: readonly SqlValue[]): void {
+  params.forEach((value, i) => {
+    const bound = toBound(value);
+    if (bound.kind === 'integer') sqlite3.bind_int64(stmt, i + 1, bound.value);
+    else if (bound.kind === 'real') sqlite3.bind_double(stmt, i + 1, bound.value);
+    else if (bound.kind === 'text') sqlite3.bind_text(stmt, i + 1, bound.value);
+    else sqlite3.bind_null(stmt, i + 1);
+  });
+}
+
+function engineError(error: unknown): EngineError {
+  const code = typeof (error as { code?: unknown })?.code === 'number' ? (error as { code: number }).code : 1;
+  return new EngineError(error instanceof Error ? error.message : String(error), code);
+}
+
+async function openEngine(name: string): Promise<SqlEngine> {
+  const sqlite3 = await loadApi();
+  const db = await sqlite3.open_v2(`${name}.db`);
+  return {
+    async execute(sql: string, params: readonly SqlValue[]): Promise<EngineResult> {
+      try {
+        for await (const stmt of sqlite3.statements(db, sql)) {
+          if (params.length > sqlite3.bind_parameter_count(stmt)) throw new EngineError('too many parameters', 25);
+          bind(sqlite3, stmt, params);
+          const columns = sqlite3.column_names(stmt);
+          const rows: Record<string, unknown>[] = [];
+          while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+            const values = sqlite3.row(stmt);
+            const row: Record<string, unknown> = {};
+            columns.forEach((column, i) => {
+              row[column] = values[i];
+            });
+            rows.push(row);
+          }
+          return { rows, changes: sqlite3.changes(db), lastInsertId: Number(sqlite3.last_insert_id(db)) };
+        }
+        return { rows: [], changes: 0, lastInsertId: 0 };
+      } catch (error) {
+        throw error instanceof EngineError ? error : engineError(error);
+      }
+    },
+  };
+}
+
+export function createBrowserDatabases(): Databases {
+  void navigator.storage?.persist?.().catch(() => false); // a refusal only means the browser may evict
+  void loadApi().catch(() => undefined); // start early; transactions report a failure themselves
+  return createDatabases(openEngine);
+}

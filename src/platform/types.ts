@@ -1,0 +1,136 @@
+// The native shell as the app sees it: one small interface per device service.
+// The browser implementations live beside this file; tests install fakes (test/support).
+
+/** A value that can be bound to a statement parameter. */
+export type SqlValue = string | number | null | undefined;
+
+export interface SqlError {
+  /** WebSQL codes: 0 unknown, 1 database, 4 quota, 5 syntax (incl. "no such table"), 6 constraint. */
+  code: number;
+  message: string;
+}
+
+export interface SqlResultRows {
+  length: number;
+  /** A plain object of the row's columns, `null` out of range. */
+  item(index: number): Record<string, unknown> | null;
+}
+
+export interface SqlResultSet {
+  rows: SqlResultRows;
+  rowsAffected: number;
+  insertId: number | undefined;
+}
+
+export interface SqlTransaction {
+  executeSql(
+    sql: string,
+    params?: readonly SqlValue[],
+    onRows?: (tx: SqlTransaction, result: SqlResultSet) => void,
+    /** Return exactly `false` to go on with the transaction; anything else rolls it back. */
+    onStatementError?: (tx: SqlTransaction, error: SqlError) => boolean | undefined | void,
+  ): void;
+}
+
+export interface SqlDatabase {
+  transaction(
+    step: (tx: SqlTransaction) => void,
+    onError?: (error: SqlError) => void,
+    onSuccess?: () => void,
+  ): void;
+}
+
+export interface Databases {
+  openDatabase(name: string, version: string, displayName: string, size: number | string): SqlDatabase;
+}
+
+/** The phone's native dialogs, drawn above the page. */
+export interface Dialogs {
+  alert(message: string, title?: string, button?: string): Promise<void>;
+  /** Resolves the 1-based index of the pressed button, 0 when dismissed. `buttons` is comma-separated. */
+  confirm(message: string, title: string, buttons: string): Promise<number>;
+}
+
+/** The web view's own blocking dialogs, message only. */
+export interface ViewDialogs {
+  alert(message: string): void;
+  confirm(message: string): boolean;
+}
+
+export interface Toasts {
+  show(text: string): void;
+}
+
+export interface Device {
+  /** Sticky: a handler registered after the event still runs (asynchronously). */
+  onReady(handler: () => void): void;
+  /** While at least one handler is registered, the default back action is suppressed. */
+  onBack(handler: () => void): () => void;
+  /** Ends the app: the page is gone and nothing scheduled on it runs afterwards. */
+  exitApp(): void;
+}
+
+export interface Network {
+  isOnline(): boolean;
+}
+
+export interface OpenedNotification {
+  info?: string;
+  [key: string]: unknown;
+}
+
+export interface Push {
+  getToken(): Promise<string>;
+  onNotificationOpened(handler: (notification: OpenedNotification) => void): Promise<void>;
+}
+
+export interface Badge {
+  hasPermission(): Promise<boolean>;
+  requestPermission(): Promise<boolean>;
+}
+
+export interface ScreenControl {
+  lockOrientation(orientation: 'portrait-primary' | 'landscape-primary' | 'portrait' | 'landscape'): Promise<void>;
+  unlockOrientation(): Promise<void>;
+  blockScreenshots(): Promise<void>;
+  setStatusBarColor(color: string): void;
+}
+
+/** Persistent files under the app's own root; paths are relative ("BRANNOCK/Media/Audio/Sent"). */
+export interface FileStore {
+  /** Creates one folder; its parent must exist. An existing folder is left untouched (resolves false). */
+  createFolder(path: string): Promise<boolean>;
+  exists(path: string): Promise<boolean>;
+  list(folder: string): Promise<string[]>;
+  writeFile(folder: string, name: string, data: Blob): Promise<string>;
+  /** Copies a picked file (a File or Blob from the picker) into a folder under a name. */
+  copyIn(file: Blob, folder: string, name: string): Promise<string>;
+  /** Downloads an address into a folder under a name. */
+  download(url: string, folder: string, name: string): Promise<string>;
+  readFile(path: string): Promise<Blob>;
+  /** An address that `<img>`, `<audio>` and `<video>` can load. */
+  addressOf(path: string): Promise<string>;
+}
+
+export interface Opener {
+  /** The system browser; only http and https addresses are opened. */
+  openInBrowser(url: string): boolean;
+  /** An in-app browser window; only http and https addresses are opened. */
+  openInApp(url: string): boolean;
+  openDocument(url: string, mimeType: string): Promise<void>;
+  dial(number: string): void;
+}
+
+export interface Platform {
+  databases: Databases;
+  dialogs: Dialogs;
+  view: ViewDialogs;
+  toasts: Toasts;
+  device: Device;
+  network: Network;
+  push: Push;
+  badge: Badge;
+  screen: ScreenControl;
+  files: FileStore;
+  opener: Opener;
+}

@@ -1,0 +1,2 @@
+// Page loader: placeholder until the shell lands.
+export {};

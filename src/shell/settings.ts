@@ -1,0 +1,48 @@
+// Build-time settings: addresses that are fixed when the app is built. The build writes them into
+// js/settings.js; the stand-in services serve their own copy with the addresses they listen on.
+
+export interface Settings {
+  /** The central service's base address, ending in "/OrlinaApp.asmx/". */
+  centralServiceUrl: string;
+  /** The media server of the chat's upload handlers and received media. */
+  mediaServerUrl: string;
+  /** The live-class signalling server. */
+  signallingServerUrl: string;
+  /** The app-store page that the update notice opens. */
+  storePageUrl: string;
+  /** The app's own version, compared with the service's at the profile choice. */
+  appVersion: string;
+  /** The outside news feeds and the feed-to-script service of the news screen. */
+  newsFeedUrls: readonly string[];
+  newsFeedServiceUrl: string;
+}
+
+declare global {
+  interface Window {
+    __settings?: Settings;
+  }
+}
+
+export function defaultSettings(): Settings {
+  const host = process.env.APP_HOST ?? 'http://127.0.0.1:4600';
+  return {
+    centralServiceUrl: `${host}/central/OrlinaApp.asmx/`,
+    mediaServerUrl: `${host}/media`,
+    signallingServerUrl: `${host}/`,
+    storePageUrl: `${host}/store.html`,
+    appVersion: '1.0.8',
+    newsFeedUrls: [],
+    newsFeedServiceUrl: '',
+  };
+}
+
+export function settingsScript(settings: Settings): string {
+  return `window.__settings = ${JSON.stringify(settings)};\n`;
+}
+
+/** The settings of this page (js/settings.js runs in every page's head). */
+export function settings(): Settings {
+  const current = globalThis.window?.__settings;
+  if (!current) throw new Error('js/settings.js did not run on this page');
+  return current;
+}
