@@ -1,12 +1,13 @@
 // Builds the app into www/: the platform bridge, every screen module, every screen's page, the
 // fragments, pictures, sounds and the locally bundled UI kit and chart package.
-import { build } from 'esbuild';
+
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-import { checkCase } from './build-checks';
+import { build } from 'esbuild';
 import { renderPage } from '../src/shell/page-template';
 import { SCREENS, SHARED_MODULES } from '../src/shell/screens';
 import { defaultSettings, settingsScript } from '../src/shell/settings';
+import { checkCase } from './build-checks';
 
 const root = process.cwd();
 const out = join(root, 'www');

@@ -1,8 +1,9 @@
 // Runs a TypeScript entry under Node: esbuild bundles it (packages stay external) into a cache file.
-import { build } from 'esbuild';
+
 import { mkdirSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
 
 const [entry, ...rest] = process.argv.slice(2);
 if (!entry) throw new Error('usage: node scripts/run-ts.mjs <file.ts> [args]');

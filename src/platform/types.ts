@@ -33,11 +33,7 @@ export interface SqlTransaction {
 }
 
 export interface SqlDatabase {
-  transaction(
-    step: (tx: SqlTransaction) => void,
-    onError?: (error: SqlError) => void,
-    onSuccess?: () => void,
-  ): void;
+  transaction(step: (tx: SqlTransaction) => void, onError?: (error: SqlError) => void, onSuccess?: () => void): void;
 }
 
 export interface Databases {

@@ -50,5 +50,7 @@ export function findMethod(name: string): MethodSpec | undefined {
 
 /** The variant whose names match `names` exactly, in order. */
 export function matchVariant(spec: MethodSpec, names: readonly string[]): FieldList | undefined {
-  return spec.variants.find((fields) => fields.length === names.length && fields.every(([name], i) => name === names[i]));
+  return spec.variants.find(
+    (fields) => fields.length === names.length && fields.every(([name], i) => name === names[i]),
+  );
 }

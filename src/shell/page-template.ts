@@ -33,8 +33,7 @@ export function parsePageSource(screen: string, text: string): PageSource {
   return source;
 }
 
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function frameHeader(heading: string): string {
   return `<nav class="orl-header">

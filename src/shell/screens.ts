@@ -119,7 +119,8 @@ export const SCREENS: readonly ScreenRow[] = [
   { screen: 'evideo', module: 'evideo', frame: true },
   { screen: 'homework', module: 'homework', frame: true },
   { screen: 'homeworkinsert', module: 'homeworkinsert', frame: true },
-  { screen: 'index', module: 'index', frame: true },];
+  { screen: 'index', module: 'index', frame: true },
+];
 
 /** Modules every page may ask for besides the screen modules. */
 export const SHARED_MODULES = ['common', 'global', 'pollchart'] as const;

@@ -1,7 +1,7 @@
 // The database facade on an in-memory SQLite for unit tests (the pages run the WebAssembly build).
 import Database from 'better-sqlite3';
-import { createDatabases } from '../../src/platform/db/websql';
 import { EngineError, type SqlEngine, toBound } from '../../src/platform/db/engine';
+import { createDatabases } from '../../src/platform/db/websql';
 import type { Databases, SqlValue } from '../../src/platform/types';
 
 function toParam(value: SqlValue): bigint | number | string | null {
@@ -15,12 +15,19 @@ export function nodeEngine(db = new Database(':memory:')): SqlEngine {
       try {
         const statement = db.prepare(sql);
         const values = params.map(toParam);
-        if (statement.reader) return { rows: statement.all(...values) as Record<string, unknown>[], changes: 0, lastInsertId: 0 };
+        if (statement.reader)
+          return { rows: statement.all(...values) as Record<string, unknown>[], changes: 0, lastInsertId: 0 };
         const info = statement.run(...values);
         return { rows: [], changes: info.changes, lastInsertId: Number(info.lastInsertRowid) };
       } catch (error) {
         const code = (error as { code?: string }).code ?? '';
-        const primary = code.startsWith('SQLITE_CONSTRAINT') ? 19 : code.startsWith('SQLITE_FULL') ? 13 : code === 'SQLITE_ERROR' ? 1 : 1;
+        const primary = code.startsWith('SQLITE_CONSTRAINT')
+          ? 19
+          : code.startsWith('SQLITE_FULL')
+            ? 13
+            : code === 'SQLITE_ERROR'
+              ? 1
+              : 1;
         throw new EngineError((error as Error).message, primary);
       }
     },

@@ -8,7 +8,13 @@ export function toSqlError(error: unknown): SqlError {
   if (error instanceof EngineError) {
     const primary = error.sqliteCode & 0xff;
     const code =
-      primary === 1 ? SQL_ERROR.SYNTAX : primary === 19 ? SQL_ERROR.CONSTRAINT : primary === 13 ? SQL_ERROR.QUOTA : SQL_ERROR.DATABASE;
+      primary === 1
+        ? SQL_ERROR.SYNTAX
+        : primary === 19
+          ? SQL_ERROR.CONSTRAINT
+          : primary === 13
+            ? SQL_ERROR.QUOTA
+            : SQL_ERROR.DATABASE;
     return { code, message: error.message };
   }
   return { code: SQL_ERROR.UNKNOWN, message: error instanceof Error ? error.message : String(error) };

@@ -40,7 +40,8 @@ function resultSet(result: EngineResult, sql: string): SqlResultSet {
   return {
     rows: {
       length: rows.length,
-      item: (index: number) => (Number.isInteger(index) && index >= 0 && index < rows.length ? { ...rows[index] } : null),
+      item: (index: number) =>
+        Number.isInteger(index) && index >= 0 && index < rows.length ? { ...rows[index] } : null,
     },
     rowsAffected: changesRows(sql) ? result.changes : 0,
     insertId: insertsRows(sql) && result.changes > 0 ? result.lastInsertId : undefined,
