@@ -4,3 +4,9 @@ import { createBrowserPlatform } from './browser';
 import { installPlatform } from './index';
 
 installPlatform(createBrowserPlatform());
+
+// Every screen runs its modules from the start when shown; a page restored from the
+// back/forward cache would show stale state, so it loads again.
+addEventListener('pageshow', (event) => {
+  if (event.persisted) location.reload();
+});
