@@ -46,30 +46,64 @@ function engineError(error: unknown): EngineError {
   return new EngineError(error instanceof Error ? error.message : String(error), code);
 }
 
+/** Prepared statements kept per connection: screens repeat the same few statements. */
+const CACHED_STATEMENTS = 64;
+
 async function openEngine(name: string): Promise<SqlEngine> {
   const sqlite3 = await loadApi();
   const db = await sqlite3.open_v2(`${name}.db`);
+  const cache = new Map<string, number>();
+
+  async function prepare(sql: string): Promise<number | undefined> {
+    const cached = cache.get(sql);
+    if (cached !== undefined) {
+      cache.delete(sql); // re-inserted below: the map's order is the least recently used first
+      cache.set(sql, cached);
+      sqlite3.clear_bindings(cached);
+      return cached;
+    }
+    let stmt: number | undefined;
+    for await (const prepared of sqlite3.statements(db, sql, { unscoped: true })) {
+      stmt = prepared;
+      break; // only the first statement of a text runs, as in WebSQL
+    }
+    if (stmt === undefined) return undefined;
+    cache.set(sql, stmt);
+    if (cache.size > CACHED_STATEMENTS) {
+      const [oldest, old] = cache.entries().next().value as [string, number];
+      cache.delete(oldest);
+      await sqlite3.finalize(old);
+    }
+    return stmt;
+  }
+
+  async function run(stmt: number, params: readonly SqlValue[]): Promise<Record<string, unknown>[]> {
+    if (params.length > sqlite3.bind_parameter_count(stmt)) throw new EngineError('too many parameters', 25);
+    bind(sqlite3, stmt, params);
+    const columns = sqlite3.column_names(stmt);
+    const rows: Record<string, unknown>[] = [];
+    while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+      const values = sqlite3.row(stmt);
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+      rows.push(row);
+    }
+    return rows;
+  }
+
   return {
     async execute(sql: string, params: readonly SqlValue[]): Promise<EngineResult> {
+      let stmt: number | undefined;
       try {
-        for await (const stmt of sqlite3.statements(db, sql)) {
-          if (params.length > sqlite3.bind_parameter_count(stmt)) throw new EngineError('too many parameters', 25);
-          bind(sqlite3, stmt, params);
-          const columns = sqlite3.column_names(stmt);
-          const rows: Record<string, unknown>[] = [];
-          while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
-            const values = sqlite3.row(stmt);
-            const row: Record<string, unknown> = {};
-            columns.forEach((column, i) => {
-              row[column] = values[i];
-            });
-            rows.push(row);
-          }
-          return { rows, changes: sqlite3.changes(db), lastInsertId: Number(sqlite3.last_insert_id(db)) };
-        }
-        return { rows: [], changes: 0, lastInsertId: 0 };
+        stmt = await prepare(sql);
+        if (stmt === undefined) return { rows: [], changes: 0, lastInsertId: 0 };
+        const rows = await run(stmt, params);
+        return { rows, changes: sqlite3.changes(db), lastInsertId: Number(sqlite3.last_insert_id(db)) };
       } catch (error) {
         throw error instanceof EngineError ? error : engineError(error);
+      } finally {
+        // A statement left mid-way would hold its read lock; the error, if any, was thrown above.
+        if (stmt !== undefined) await sqlite3.reset(stmt).catch(() => undefined);
       }
     },
   };
