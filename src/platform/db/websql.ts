@@ -8,7 +8,7 @@ import { SQL_ERROR, toSqlError } from './errors';
 type StepFn = (tx: SqlTransaction) => void;
 type ErrorFn = (error: SqlError) => void;
 type RowsFn = (tx: SqlTransaction, result: SqlResultSet) => void;
-type StatementErrorFn = (tx: SqlTransaction, error: SqlError) => boolean | undefined | void;
+type StatementErrorFn = (tx: SqlTransaction, error: SqlError) => unknown;
 
 interface Statement {
   sql: string;
