@@ -74,6 +74,7 @@ async function main(): Promise<void> {
   await Promise.all([
     bundle('src/platform/bridge.ts', 'js/platform.js'),
     bundle('src/shell/loader.ts', 'js/loader.js'),
+    bundle('src/shell/pagekit.ts', 'js/pagekit.js'),
     ...[...entries].map(([name, entry]) => bundle(entry, `Json/${name}.js`)),
   ]);
 

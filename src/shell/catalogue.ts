@@ -12,6 +12,8 @@ export interface MethodSpec {
   /** Each accepted field list; most methods have one, some screens send a variant of their own. */
   variants: readonly FieldList[];
   reply: ReplyForm;
+  /** The reply carries a secret (a stored password, a one-time code): its text is never logged. */
+  secret?: boolean;
 }
 
 const n = 'number' as const;
@@ -42,7 +44,19 @@ export const METHODS: Record<string, MethodSpec> = {
       ['Apptoken', t],
     ],
   ),
+  GetOtp: secret(method('school', 'records', [['MobileNo', t]])),
+  // Profile choice
+  GetMainProfile: method('school', 'records', [
+    ['MobileNo', t],
+    ['SchoolCode', t],
+  ]),
+  GetApplicationVersion: method('school', 'records'),
 };
+
+/** A method whose reply text must never reach the log. */
+function secret(spec: MethodSpec): MethodSpec {
+  return { ...spec, secret: true };
+}
 
 export function findMethod(name: string): MethodSpec | undefined {
   return Object.hasOwn(METHODS, name) ? METHODS[name] : undefined;
@@ -53,4 +67,39 @@ export function matchVariant(spec: MethodSpec, names: readonly string[]): FieldL
   return spec.variants.find(
     (fields) => fields.length === names.length && fields.every(([name], i) => name === names[i]),
   );
+}
+
+/**
+ * Why a parsed request body fits no variant of the method, or undefined when it fits one. A method
+ * without fields takes no body at all (undefined). The reason names fields and types, never values:
+ * it is logged, and bodies may hold a password.
+ */
+export function explainMismatch(spec: MethodSpec, body: unknown): string | undefined {
+  if (body === undefined) {
+    return spec.variants.some((fields) => fields.length === 0) ? undefined : `no body, expected ${expected(spec)}`;
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return `body is ${jsonType(body)}, expected ${expected(spec)}`;
+  }
+  const names = Object.keys(body);
+  const fields = matchVariant(spec, names);
+  if (!fields || fields.length === 0) return `fields ${list(names)}, expected ${expected(spec)}`;
+  for (const [name, type] of fields) {
+    const actual = jsonType((body as Record<string, unknown>)[name]);
+    if (actual !== type) return `${name} is ${actual}, expected ${type}`;
+  }
+  return undefined;
+}
+
+function jsonType(value: unknown): string {
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'number') return 'number';
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'list' : typeof value;
+}
+
+const list = (names: readonly string[]): string => `[${names.join(', ')}]`;
+
+function expected(spec: MethodSpec): string {
+  return spec.variants.map((fields) => (fields.length ? list(fields.map(([name]) => name)) : 'no body')).join(' or ');
 }

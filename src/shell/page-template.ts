@@ -1,6 +1,6 @@
 // One screen's page: head with the settings and the platform bridge, the frame's markup where the
 // screen has a frame, the screen's own markup, the first run of `common` and the loader tail.
-import type { ScreenRow } from './screens';
+import { PAGE_SCRIPT_SCREENS, type ScreenRow } from './screens';
 
 export interface PageSource {
   heading: string;
@@ -57,7 +57,8 @@ function loaderTail(row: ScreenRow): string {
 export function renderPage(row: ScreenRow, text: string): string {
   const page = parsePageSource(row.screen, text);
   const frame = row.frame && page.frameMarkup === 'full' ? frameHeader(page.heading) : '';
-  const scripts = page.scripts.map((src) => `<script src="${escapeHtml(src)}"></script>`).join('\n');
+  const sources = [...page.scripts, ...(PAGE_SCRIPT_SCREENS.has(row.screen) ? ['js/pagekit.js'] : [])];
+  const scripts = sources.map((src) => `<script src="${escapeHtml(src)}"></script>`).join('\n');
   return `<!DOCTYPE html>
 <html lang="en">
 <head>

@@ -122,6 +122,16 @@ export const SCREENS: readonly ScreenRow[] = [
   { screen: 'index', module: 'index', frame: true },
 ];
 
+/** Pages whose small scripts have an effect (modal sheets, the audio player, the footer). */
+export const PAGE_SCRIPT_SCREENS: ReadonlySet<string> = new Set([
+  'AttendanceAdmin',
+  'ChatConversation',
+  'ChatGroupMemberAdd',
+  'ChatParticipants',
+  'Chat',
+  'News',
+]);
+
 /** Modules every page may ask for besides the screen modules. */
 export const SHARED_MODULES = ['common', 'global', 'pollchart'] as const;
 

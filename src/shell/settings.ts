@@ -24,7 +24,11 @@ declare global {
 }
 
 export function defaultSettings(): Settings {
-  const host = process.env.APP_HOST ?? 'http://127.0.0.1:4600';
+  return settingsForOrigin(process.env.APP_HOST ?? 'http://127.0.0.1:4600');
+}
+
+/** The settings of an app served from `host` (an origin such as "http://127.0.0.1:4600"). */
+export function settingsForOrigin(host: string): Settings {
   return {
     centralServiceUrl: `${host}/central/OrlinaApp.asmx/`,
     mediaServerUrl: `${host}/media`,

@@ -1,0 +1,48 @@
+// The app's local database, opened anew for each transaction with the configuration's values,
+// and the two shared transaction callbacks.
+import { platform, type SqlDatabase, type SqlError, type SqlTransaction } from '../platform';
+import { configValue } from './config';
+
+export function openAppDatabase(): SqlDatabase {
+  return platform().databases.openDatabase(
+    configValue('dbName') || 'brannstore',
+    configValue('dbVersion') || '1.0',
+    configValue('companyname') || 'Orlina',
+    configValue('dbSize') || '200000',
+  );
+}
+
+export function errorCB(err: SqlError): void {
+  console.log(`Error processing SQL: ${err.code}`);
+}
+
+export function successCB(): void {
+  console.log('success!');
+}
+
+/** One transaction with the shared callbacks; resolves true when it committed. */
+export function runTransaction(
+  step: (tx: SqlTransaction) => void,
+  onError: (err: SqlError) => void = errorCB,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    openAppDatabase().transaction(
+      step,
+      (err) => {
+        onError(err);
+        resolve(false);
+      },
+      () => {
+        successCB();
+        resolve(true);
+      },
+    );
+  });
+}
+
+/** Rows of a result set as plain objects. */
+export function rowsOf<Row = Record<string, unknown>>(rows: { length: number; item(i: number): unknown }): Row[] {
+  const out: Row[] = [];
+  for (let i = 0; i < rows.length; i++) out.push(rows.item(i) as Row);
+  return out;
+}

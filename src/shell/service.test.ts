@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ScriptedReply, scriptService } from '../../test/support/scripted-service';
+import { installPlatform } from '../platform';
+import { isBusyShown } from './busy';
+import { METHODS } from './catalogue';
+import { isDone, schoolHostAddress, send } from './service';
+
+const SCHOOL = 'http://school.test/s1/OrlinaApp.asmx/';
+let online = true;
+
+beforeEach(() => {
+  document.body.innerHTML = '<div class="loader" style="display:none"></div>';
+  window.WebUrl = SCHOOL;
+  window.WebUrlCommon = 'http://central.test/OrlinaApp.asmx/';
+  online = true;
+  installPlatform({ network: { isOnline: () => online } });
+  METHODS.TestMixed = {
+    base: 'school',
+    reply: 'records',
+    variants: [
+      [
+        ['StudentId', 'number'],
+        ['Name', 'text'],
+        ['OT', 'number'],
+      ],
+    ],
+  };
+});
+
+afterEach(() => {
+  delete METHODS.TestMixed;
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('service call envelope', () => {
+  it('posts the fields in order, numbers as numbers and texts as strings, without credentials', async () => {
+    const service = scriptService();
+    await send('TestMixed', { StudentId: '12', Name: 'O\'Neil "Jr" \\ x', OT: 3 });
+    expect(service.sent).toHaveLength(1);
+    const [request] = service.sent;
+    expect(request.url).toBe(`${SCHOOL}TestMixed`);
+    expect(request.body).toBe('{"StudentId":12,"Name":"O\'Neil \\"Jr\\" \\\\ x","OT":3}');
+    expect(JSON.parse(request.body!).Name).toBe('O\'Neil "Jr" \\ x');
+    expect(request.headers['Content-Type']).toBe('application/json; charset=utf-8');
+    expect(request.credentials).toBe('omit');
+  });
+
+  it('posts no body for a method without fields, and central methods go to the central service', async () => {
+    const service = scriptService();
+    await send('GetApplicationVersion');
+    await send('GetSchoolByCode', { Code: 'DEMO ' });
+    expect(service.sent.map((r) => [r.url, r.body])).toEqual([
+      [`${SCHOOL}GetApplicationVersion`, undefined],
+      ['http://central.test/OrlinaApp.asmx/GetSchoolByCode', '{"Code":"DEMO "}'],
+    ]);
+  });
+
+  it('refuses fields the method does not take, before anything is sent', async () => {
+    const service = scriptService();
+    await expect(send('GetLogin', { LoginPassword: 'x', LoginUsername: 'y', SchoolCode: 'z' })).rejects.toThrow(
+      /takes no fields/,
+    );
+    expect(service.sent).toHaveLength(0);
+  });
+
+  it('sends nothing offline for an online-only call and never shows the busy layer', async () => {
+    const service = scriptService();
+    online = false;
+    const shown = vi.fn();
+    new MutationObserver(() => isBusyShown() && shown()).observe(document.body, { attributes: true, subtree: true });
+    expect(await send('GetApplicationVersion', {}, { onlineOnly: true })).toEqual({ ok: false, status: 'offline' });
+    await settle();
+    expect(service.sent).toHaveLength(0);
+    expect(shown).not.toHaveBeenCalled();
+  });
+
+  const failures: Array<[what: string, reply: ScriptedReply, status: string]> = [
+    ['a failure status', { status: 500, body: 'server broke' }, 'failed'],
+    ['a body that is not JSON', { raw: '<html>oops</html>' }, 'malformed'],
+    ['an empty body', { raw: '' }, 'malformed'],
+    ['no connection', { networkError: true }, 'unreachable'],
+    ['records form answered with a number', { d: 5 }, 'malformed'],
+  ];
+  it.each(failures)(
+    '%s is a failure with one warning, no second attempt, and the busy layer hidden',
+    async (_what, reply, status) => {
+      const service = scriptService();
+      service.reply('GetLogin', reply);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const result = await send('GetLogin', {
+        LoginUsername: 'parent',
+        LoginPassword: 's3cret-pass',
+        SchoolCode: 'DEMO01',
+      });
+      await settle();
+      expect(result).toMatchObject({ ok: false, status });
+      expect(service.sent).toHaveLength(1);
+      expect(warn).toHaveBeenCalledTimes(1);
+      const logged = warn.mock.calls.flat().join(' ');
+      expect(logged).toContain('GetLogin');
+      for (const field of ['s3cret-pass', 'parent', 'DEMO01']) expect(logged).not.toContain(field);
+      expect(isBusyShown()).toBe(false);
+    },
+  );
+
+  it('never logs the reply text of a method whose reply carries a secret', async () => {
+    const service = scriptService();
+    service.reply('GetOtp', { status: 500, body: 'code 123456' });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await send('GetOtp', { MobileNo: '9000000001' });
+    expect(warn.mock.calls.flat().join(' ')).not.toContain('123456');
+  });
+
+  it('hides the busy layer when the first of two calls ends', async () => {
+    const service = scriptService();
+    service.reply('GetApplicationVersion', { d: [], delayMs: 1 });
+    service.reply('GetOtp', { d: [], delayMs: 80 });
+    const first = send('GetApplicationVersion');
+    const second = send('GetOtp', { MobileNo: '1' });
+    expect(isBusyShown()).toBe(true);
+    await first;
+    await settle();
+    expect(isBusyShown()).toBe(false);
+    await second;
+  });
+
+  it('reads each reply form', async () => {
+    const service = scriptService();
+    service.reply('AppOtp_Insert', { d: 0 }, { d: '3' }, { d: 2.5 });
+    expect(await send('AppOtp_Insert', { MobileNo: '1', Apptoken: '' })).toMatchObject({
+      ok: false,
+      status: 'refused',
+      d: 0,
+    });
+    expect(await send('AppOtp_Insert', { MobileNo: '1', Apptoken: '' })).toMatchObject({ ok: true, d: '3' });
+    expect(await send('AppOtp_Insert', { MobileNo: '1', Apptoken: '' })).toMatchObject({
+      ok: false,
+      status: 'refused',
+    });
+    service.reply('GetApplicationVersion', { d: [{ AppVersion: '1.0.8' }] });
+    expect(await send('GetApplicationVersion')).toMatchObject({ ok: true, records: [{ AppVersion: '1.0.8' }] });
+  });
+
+  it('parses a text reply again; a text that is not JSON is a failed call', async () => {
+    const service = scriptService();
+    METHODS.TestText = { base: 'school', reply: 'text', variants: [[]] };
+    service.reply('TestText', { d: '[{"a":1}]' }, { d: 'not json' });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await send('TestText')).toMatchObject({ ok: true, records: [{ a: 1 }] });
+    expect(await send('TestText')).toMatchObject({ ok: false, status: 'malformed' });
+    delete METHODS.TestText;
+  });
+});
+
+describe('write answers and derived addresses', () => {
+  const answers: Array<[d: unknown, done: boolean]> = [
+    [1, true],
+    ['7', true],
+    [0, false],
+    ['0', false],
+    [-1, false],
+    [1.5, false],
+    ['', false],
+    [null, false],
+    ['abc', false],
+  ];
+  it.each(answers)('%j done: %s', (d, done) => expect(isDone(d)).toBe(done));
+
+  it('derives the school host from the first "/OrlinaApp.asmx/" of the service address', () => {
+    const url = 'https://school.example/OrlinaApp.asmx/x/OrlinaApp.asmx/';
+    expect(schoolHostAddress('', url)).toBe('https://school.examplex/OrlinaApp.asmx/');
+    expect(schoolHostAddress('/upload.ashx', url)).toBe('https://school.example/upload.ashxx/OrlinaApp.asmx/');
+  });
+});

@@ -1,0 +1,146 @@
+// The one way to call the services: a POST of the method's fields as JSON to base + method name,
+// answered by `{"d": ...}`. The busy layer covers the page while a call runs; a failure is logged
+// with the method, status and reply text, never with the request's fields.
+import { platform } from '../platform';
+import { hideBusy, showBusy } from './busy';
+import { findMethod, type MethodSpec, matchVariant } from './catalogue';
+import { configValue } from './config';
+
+export type ServiceRecord = Record<string, unknown>;
+
+export type Reply =
+  /** records and text forms: the records; count form: a whole number greater than 0; ignored: anything. */
+  | { ok: true; status: 'answered'; records: ServiceRecord[]; d: unknown }
+  /** count form: the service did not do it (0, a negative or no number). */
+  | { ok: false; status: 'refused'; d: unknown }
+  /** online-only call while offline: nothing was sent. */
+  | { ok: false; status: 'offline' }
+  /** no connection, a failure status, or a body that is not what the method answers. */
+  | { ok: false; status: 'unreachable' | 'failed' | 'malformed'; httpStatus?: number };
+
+export interface CallOptions {
+  /** Sent only while the device is online. */
+  onlineOnly?: boolean;
+  /** Shows the busy layer (the default). */
+  busy?: boolean;
+  /** Another base address than the method's own (a school found by the lookup, before it is stored). */
+  base?: string;
+}
+
+export type Fields = Record<string, unknown>;
+
+function spec(method: string): MethodSpec {
+  const found = findMethod(method);
+  if (!found) throw new Error(`method ${method} is not in the catalogue`);
+  return found;
+}
+
+/** The body in the caller's field order, each value as the catalogue types it. */
+export function serialiseFields(method: string, fields: Fields): string | undefined {
+  const names = Object.keys(fields);
+  const variant = matchVariant(spec(method), names);
+  if (!variant) throw new Error(`method ${method} takes no fields ${names.join(', ') || '(none)'}`);
+  if (!variant.length) return undefined;
+  const body: Record<string, number | string | null> = {};
+  for (const [name, type] of variant) {
+    const value = fields[name];
+    body[name] = type === 'text' ? (value === null || value === undefined ? '' : String(value)) : toNumber(value);
+  }
+  return JSON.stringify(body);
+}
+
+/** A number field from a number or its text; anything else travels as null and the service refuses it. */
+function toNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const number = Number(value);
+    return Number.isFinite(number) ? number : null;
+  }
+  return null;
+}
+
+/** A write's answer: done only for a whole number greater than 0, or its text. */
+export function isDone(d: unknown): boolean {
+  const number = typeof d === 'number' ? d : typeof d === 'string' && d.trim() !== '' ? Number(d) : Number.NaN;
+  return Number.isInteger(number) && number > 0;
+}
+
+function readReply(form: MethodSpec['reply'], d: unknown): Reply {
+  if (form === 'ignored') return { ok: true, status: 'answered', records: [], d };
+  if (form === 'count')
+    return isDone(d) ? { ok: true, status: 'answered', records: [], d } : { ok: false, status: 'refused', d };
+  let value = d;
+  if (form === 'text') {
+    if (typeof d !== 'string') return { ok: false, status: 'malformed' };
+    try {
+      value = JSON.parse(d);
+    } catch {
+      return { ok: false, status: 'malformed' };
+    }
+  }
+  if (!Array.isArray(value)) return { ok: false, status: 'malformed' };
+  const records = value.filter((item): item is ServiceRecord => typeof item === 'object' && item !== null);
+  return { ok: true, status: 'answered', records, d };
+}
+
+function warn(method: string, what: string, secret: boolean, text = ''): void {
+  // Some replies carry a password or a one-time code: their text never reaches the log.
+  const shown = secret ? '' : ` ${text.slice(0, 500)}`;
+  console.warn(`${method} failed: ${what}${shown}`);
+}
+
+/** Calls a method; the returned reply is handled by the caller, and the busy layer hides right after. */
+export async function send(method: string, fields: Fields = {}, options: CallOptions = {}): Promise<Reply> {
+  const methodSpec = spec(method);
+  const body = serialiseFields(method, fields);
+  if (options.onlineOnly && !platform().network.isOnline()) return { ok: false, status: 'offline' };
+  const base = options.base ?? (methodSpec.base === 'central' ? configValue('WebUrlCommon') : configValue('WebUrl'));
+  const busy = options.busy !== false;
+  if (busy) showBusy();
+  try {
+    return await post(method, methodSpec, `${base}${method}`, body);
+  } finally {
+    // After the caller's own handling of the reply, which runs before any timer.
+    if (busy) setTimeout(hideBusy, 0);
+  }
+}
+
+async function post(method: string, methodSpec: MethodSpec, address: string, body: string | undefined): Promise<Reply> {
+  const secret = methodSpec.secret === true;
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(address, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body,
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+    text = await response.text();
+  } catch (error) {
+    warn(method, `no connection (${error instanceof Error ? error.message : String(error)})`, false);
+    return { ok: false, status: 'unreachable' };
+  }
+  if (!response.ok) {
+    warn(method, `status ${response.status}`, secret, text);
+    return { ok: false, status: 'failed', httpStatus: response.status };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    warn(method, `status ${response.status}, not JSON`, secret, text);
+    return { ok: false, status: 'malformed', httpStatus: response.status };
+  }
+  const d = typeof parsed === 'object' && parsed !== null ? (parsed as { d?: unknown }).d : undefined;
+  const reply = readReply(methodSpec.reply, d);
+  if (reply.status === 'malformed')
+    warn(method, `status ${response.status}, not a ${methodSpec.reply} reply`, secret, text);
+  return reply;
+}
+
+/** The school's own host: the service address without its "/OrlinaApp.asmx/" segment, or with another path. */
+export function schoolHostAddress(path = '', webUrl = configValue('WebUrl')): string {
+  return webUrl.replace('/OrlinaApp.asmx/', path);
+}
