@@ -26,6 +26,10 @@ function isOwnModule(url: string): URL | null {
   }
 }
 
+// An indirect eval runs the text in the page's global scope, like a script element would.
+// biome-ignore lint/security/noGlobalEval: our own module, from our own folder on this origin
+const runInPage: (text: string) => unknown = globalThis.eval;
+
 function loadScript(url: string, callback: () => void): void {
   const address = isOwnModule(String(url));
   if (!address) return;
@@ -34,8 +38,7 @@ function loadScript(url: string, callback: () => void): void {
     .then((text) => {
       try {
         // The module's text runs as a script of the page, like any module it loads.
-        // biome-ignore lint/security/noGlobalEval: our own module, from our own folder on this origin
-        (0, eval)(`${text}\n//# sourceURL=${address.href}`);
+        runInPage(`${text}\n//# sourceURL=${address.href}`);
       } catch {
         return; // a failing module gets no callback
       }
