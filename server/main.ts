@@ -2,33 +2,46 @@
 //   --demo          the demo school (npm start)
 //   --test          test mode: also the control hook and the request log, and the test fixture pages
 //   --port N        the app's port; the school service listens on N+1 (another origin)
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { existsSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { resolve } from 'node:path';
-import { serveFile } from './static';
+import { demo } from './demo-data';
+import { appHost, schoolHost } from './routes';
+import { Schools } from './schools';
 
 const args = process.argv.slice(2);
 const testMode = args.includes('--test');
 const portArg = args.indexOf('--port');
 const port = portArg >= 0 ? Number(args[portArg + 1]) : Number(process.env.PORT ?? 4600);
 const host = '127.0.0.1';
+const appOrigin = `http://${host}:${port}`;
+const schoolOrigin = `http://${host}:${port + 1}`;
 const www = resolve('www');
-const fixtures = resolve('test/e2e/fixtures');
 
-function appHandler(req: IncomingMessage, res: ServerResponse): void {
-  const url = new URL(req.url ?? '/', `http://${host}:${port}`);
-  if (url.pathname === '/healthz') {
-    res.writeHead(200, { 'Content-Type': 'text/plain' }).end('ok');
-    return;
-  }
-  if (url.pathname === '/') {
-    res.writeHead(302, { Location: '/index.html' }).end();
-    return;
-  }
-  if (testMode && url.pathname.startsWith('/test/') && serveFile(fixtures, url.pathname.slice(5), req, res)) return;
-  if ((req.method === 'GET' || req.method === 'HEAD') && serveFile(www, url.pathname, req, res)) return;
-  res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+if (!existsSync(www)) console.log('www/ is missing: run `npm run build` first');
+
+const schools = new Schools(appOrigin, schoolOrigin);
+const options = { schools, appOrigin, testMode, www, fixtures: resolve('test/e2e/fixtures') };
+
+function listen(server: Server, at: number): Promise<void> {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(at, host, () => done());
+  });
 }
 
-createServer(appHandler).listen(port, host, () => {
-  console.log(`App: http://${host}:${port}/`);
-});
+// The school host first: the app host's /healthz tells the tests that both are up.
+await listen(createServer(schoolHost(options)), port + 1);
+await listen(createServer(appHost(options)), port);
+
+const [first, second] = [schools.find('school1')!, schools.find('school2')!];
+console.log(`Open the app:    ${appOrigin}/`);
+console.log(`Central service: ${schools.centralBase}`);
+console.log(`School services: ${first.base} (${first.code}), ${second.base} (${second.code})`);
+console.log(
+  `Sign in with:    school code ${demo.school.code}, user ${demo.parent.user}, password ${demo.parent.password}`,
+);
+console.log(
+  `                 (also ${demo.teacher.user} / ${demo.teacher.password}, ${demo.admin.user} / ${demo.admin.password})`,
+);
+if (testMode) console.log('Test mode: control hook at /__control/');

@@ -1,7 +1,7 @@
 // Serves the built app case-sensitively: a name that differs only in letter case is not found.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readdirSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { dirname, extname, join, normalize, relative, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -27,6 +27,20 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** Whether every segment of `file` under `root` is spelled as on disk: a case-folding disk would find it anyway. */
+function hasExactCase(root: string, file: string): boolean {
+  let dir = file;
+  for (const name of relative(root, file).split(sep).reverse()) {
+    dir = dirname(dir);
+    try {
+      if (!readdirSync(dir).includes(name)) return false;
+    } catch {
+      return false;
+    }
+  }
+  return true;
+}
+
 /** Serves `pathname` from `root`; false when there is no such file (the caller answers 404). */
 export function serveFile(root: string, pathname: string, req: IncomingMessage, res: ServerResponse): boolean {
   let decoded: string;
@@ -37,6 +51,7 @@ export function serveFile(root: string, pathname: string, req: IncomingMessage, 
   }
   const file = normalize(join(root, decoded));
   if (file !== root && !file.startsWith(root + sep)) return false;
+  if (!hasExactCase(root, file)) return false;
   let size: number;
   try {
     const stat = statSync(file);

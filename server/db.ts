@@ -1,0 +1,90 @@
+// The stand-in's own tables: one in-memory database per school, seeded with the demo data, and one
+// for the central service's school directory. Their layout is ours; only the replies are fixed.
+import Database from 'better-sqlite3';
+import { demo } from './demo-data';
+
+export type Db = Database.Database;
+
+const SCHOOL_TABLES = `
+  CREATE TABLE Login (UserName TEXT NOT NULL, Password TEXT NOT NULL, MobileNo TEXT NOT NULL);
+  CREATE TABLE Profile (
+    MobileNo TEXT NOT NULL, Ordinal INTEGER NOT NULL, Student_Id INTEGER NOT NULL, LoginType TEXT NOT NULL,
+    Branch INTEGER NOT NULL, Name TEXT NOT NULL, Detail TEXT NOT NULL, QuotedArgs INTEGER NOT NULL
+  );
+  CREATE TABLE AppOtp (
+    Id INTEGER PRIMARY KEY, MobileNo TEXT NOT NULL, Apptoken TEXT NOT NULL, SchoolCode TEXT,
+    Otp TEXT NOT NULL, IssuedAt TEXT NOT NULL
+  );
+  CREATE TABLE AppSetting (Name TEXT PRIMARY KEY, Value TEXT NOT NULL);
+`;
+
+/** A school's database with the demo people, profiles and settings. */
+export function openSchoolDb(): Db {
+  const db = new Database(':memory:');
+  db.exec(SCHOOL_TABLES);
+  seedSchool(db);
+  return db;
+}
+
+/** Empties every table and seeds it again: a test's changes are gone. */
+export function reseedSchool(db: Db): void {
+  db.transaction(() => {
+    for (const table of ['Login', 'Profile', 'AppOtp', 'AppSetting']) db.exec(`DELETE FROM ${table}`);
+    seedSchool(db);
+  })();
+}
+
+function seedSchool(db: Db): void {
+  const login = db.prepare('INSERT INTO Login (UserName, Password, MobileNo) VALUES (?, ?, ?)');
+  for (const user of [demo.parent, demo.teacher, demo.admin]) login.run(user.user, user.password, user.mobile);
+  const profile = db.prepare(
+    `INSERT INTO Profile (MobileNo, Ordinal, Student_Id, LoginType, Branch, Name, Detail, QuotedArgs)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const [mobile, profiles] of Object.entries(demo.profiles)) {
+    profiles.forEach((p, i) => {
+      profile.run(mobile, i, p.id, p.loginType, p.branch, p.name, p.detail, p.quotedArgs ? 1 : 0);
+    });
+  }
+  db.prepare(
+    "INSERT INTO AppOtp (MobileNo, Apptoken, SchoolCode, Otp, IssuedAt) VALUES (?, '', NULL, ?, datetime('now'))",
+  ).run(demo.parent.mobile, demo.parentOtp);
+  db.prepare("INSERT INTO AppSetting (Name, Value) VALUES ('AppVersion', ?)").run(demo.appVersion);
+}
+
+/** One school in the central directory, with the values `GetSchoolByCode` answers. */
+export interface DirectoryEntry {
+  Code: string;
+  SchoolId: string;
+  Branch_WebServiceUrl: string;
+  Branch_AppDb: string;
+  Branch_AppDbVersion: string;
+  Branch_Name: string;
+  Branch_Logo: string;
+  BrandLogo: string;
+}
+
+export function openCentralDb(): Db {
+  const db = new Database(':memory:');
+  db.exec(`CREATE TABLE School (
+    Code TEXT NOT NULL, SchoolId TEXT NOT NULL, Branch_WebServiceUrl TEXT NOT NULL, Branch_AppDb TEXT NOT NULL,
+    Branch_AppDbVersion TEXT NOT NULL, Branch_Name TEXT NOT NULL, Branch_Logo TEXT NOT NULL, BrandLogo TEXT NOT NULL
+  )`);
+  return db;
+}
+
+export function addDirectoryEntry(db: Db, entry: DirectoryEntry): void {
+  db.prepare(
+    `INSERT INTO School (Code, SchoolId, Branch_WebServiceUrl, Branch_AppDb, Branch_AppDbVersion, Branch_Name,
+       Branch_Logo, BrandLogo)
+     VALUES (@Code, @SchoolId, @Branch_WebServiceUrl, @Branch_AppDb, @Branch_AppDbVersion, @Branch_Name,
+       @Branch_Logo, @BrandLogo)`,
+  ).run(entry);
+}
+
+/** The school a typed code names: surrounding spaces and letter case do not matter. */
+export function findDirectoryEntries(db: Db, code: string): DirectoryEntry[] {
+  return db
+    .prepare('SELECT * FROM School WHERE Code = ? COLLATE NOCASE ORDER BY rowid')
+    .all(code.trim()) as DirectoryEntry[];
+}

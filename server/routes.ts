@@ -1,0 +1,80 @@
+// The two hosts of the stand-in. The app host serves the built app, its settings, the central service
+// and (test mode) the control hook; the school host, another origin, serves the schools' services, so
+// that every school call is cross-origin as on a phone.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { settingsForOrigin, settingsScript } from '../src/shell/settings';
+import { serveControl } from './control';
+import { sendText } from './http';
+import { brandLogo, schoolLogo } from './pictures';
+import { SERVICE_FILE } from './schools';
+import { type ServiceOptions, serveMethod } from './services';
+import { serveFile } from './static';
+
+export interface HostOptions extends ServiceOptions {
+  www: string;
+  fixtures: string;
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+const CENTRAL = `/central/${SERVICE_FILE}`;
+const NO_STORE = { 'Cache-Control': 'no-store' };
+
+export function appHost(options: HostOptions): Handler {
+  const settings = settingsScript(settingsForOrigin(options.appOrigin));
+  const { schools, testMode } = options;
+  return (req, res) => {
+    const url = new URL(req.url ?? '/', options.appOrigin);
+    const path = url.pathname;
+    const readable = req.method === 'GET' || req.method === 'HEAD';
+    if (path === '/healthz') sendText(res, 200, 'ok');
+    else if (path === '/') res.writeHead(302, { Location: '/index.html' }).end();
+    else if (path === '/js/settings.js') sendText(res, 200, settings, 'text/javascript; charset=utf-8', NO_STORE);
+    else if (path === '/store.html') sendText(res, 200, STORE_PAGE, 'text/html; charset=utf-8', NO_STORE);
+    else if (path.startsWith(CENTRAL)) {
+      const target = { service: 'central' as const, base: schools.centralBase, method: path.slice(CENTRAL.length) };
+      guard(res, serveMethod(req, res, target, options));
+    } else if (path === '/central/assets/brand.png') sendPicture(res, brandLogo);
+    else if (testMode && path.startsWith('/__control/')) guard(res, serveControl(req, res, url, schools));
+    else if (
+      !(testMode && path.startsWith('/test/') && readable && serveFile(options.fixtures, path.slice(5), req, res))
+    ) {
+      if (!(readable && serveFile(options.www, path, req, res))) sendText(res, 404, 'not found');
+    }
+  };
+}
+
+export function schoolHost(options: ServiceOptions): Handler {
+  return (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://school.invalid');
+    const found = options.schools.findByPath(url.pathname);
+    if (url.pathname === '/healthz') sendText(res, 200, 'ok');
+    else if (found?.rest.startsWith(SERVICE_FILE)) {
+      const { school, rest } = found;
+      const target = { service: 'school' as const, base: school.base, method: rest.slice(SERVICE_FILE.length), school };
+      guard(res, serveMethod(req, res, target, options));
+    } else if (found?.rest === 'assets/logo.png') sendPicture(res, schoolLogo);
+    else sendText(res, 404, 'not found');
+  };
+}
+
+/** A route that fails unexpectedly answers 500 instead of taking the server down. */
+function guard(res: ServerResponse, work: Promise<void>): void {
+  work.catch((error: Error) => {
+    console.log(`route failed: ${error.message}`);
+    if (!res.headersSent) sendText(res, 500, 'stand-in failure');
+    else res.destroy();
+  });
+}
+
+function sendPicture(res: ServerResponse, picture: Buffer): void {
+  res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': picture.length, 'Cache-Control': 'no-cache' });
+  res.end(picture);
+}
+
+// What the update notice opens: the app's page in the store, here only a stand-in.
+const STORE_PAGE = `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Orlina in the app store</title></head>
+<body><h1>Orlina</h1><p>The newest version of the app is installed from here.</p></body></html>
+`;
