@@ -13,9 +13,9 @@ export function checkCall(
   raw: string,
 ): Checked {
   const refuse = (reason: string): Checked => ({ ok: false, reason: `${method}: ${reason}` });
-  const spec = findMethod(method);
-  if (!spec) return refuse('unknown method');
-  if (spec.base !== service) return refuse(`a method of the ${spec.base} service, sent to the ${service} service`);
+  const entry = findMethod(method);
+  if (!entry) return refuse('unknown method');
+  if (entry.base !== service) return refuse(`a method of the ${entry.base} service, sent to the ${service} service`);
   if (!contentType || !JSON_TYPE.test(contentType.trim())) {
     return refuse(`content type ${contentType ?? 'missing'}, expected application/json; charset=utf-8`);
   }
@@ -27,7 +27,7 @@ export function checkCall(
       return refuse('body is not JSON');
     }
   }
-  const reason = explainMismatch(spec, body);
+  const reason = explainMismatch(entry, body);
   if (reason) return refuse(reason);
   return { ok: true, fields: (body ?? {}) as Record<string, string | number> };
 }

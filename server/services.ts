@@ -24,28 +24,11 @@ export interface Target {
 }
 
 type Entry = Omit<LoggedRequest, 'seq'>;
+type Recorder = (owner: School | Unowned | undefined, status: number, extra?: Partial<Entry>) => void;
 
 export async function serveMethod(req: IncomingMessage, res: ServerResponse, target: Target, options: ServiceOptions) {
-  const origin = req.headers.origin ?? null;
-  const headers: Record<string, string> =
-    origin === options.appOrigin ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : { Vary: 'Origin' };
-  // A browser silently sends a call again when a kept-alive connection breaks; a scripted drop must
-  // reach the page as one failed call, so test mode gives every call a connection of its own.
-  if (options.testMode) headers.Connection = 'close';
-  const entry: Entry = {
-    verb: req.method ?? '',
-    service: target.service,
-    base: target.base,
-    method: target.method,
-    origin,
-    contentType: req.headers['content-type'] ?? null,
-    body: null,
-    status: 0,
-  };
-  const record = (owner: School | Unowned | undefined, status: number, extra: Partial<Entry> = {}) => {
-    if (options.testMode) options.schools.record(owner ?? options.schools.unowned, { ...entry, ...extra, status });
-  };
-
+  const headers = replyHeaders(req, options);
+  const record = recorder(req, target, options);
   if (req.method === 'OPTIONS') {
     res.writeHead(204, {
       ...headers,
@@ -53,24 +36,52 @@ export async function serveMethod(req: IncomingMessage, res: ServerResponse, tar
       'Access-Control-Allow-Headers': 'Content-Type',
     });
     res.end();
-    const asked = req.headers['access-control-request-headers'] ?? null;
-    record(target.school, 204, {
-      requestMethod: req.headers['access-control-request-method'] ?? null,
-      requestHeaders: asked,
-    });
-    return;
-  }
-  if (req.method !== 'POST') {
-    sendJson(
-      res,
-      405,
-      { Message: `${req.method} is not allowed; methods take POST` },
-      { ...headers, Allow: 'POST, OPTIONS' },
+    const [requestMethod, requestHeaders] = ['method', 'headers'].map(
+      (name) => req.headers[`access-control-request-${name}`]?.toString() ?? null,
     );
+    record(target.school, 204, { requestMethod, requestHeaders });
+  } else if (req.method !== 'POST') {
+    const refusal = { Message: `${req.method} is not allowed; methods take POST` };
+    sendJson(res, 405, refusal, { ...headers, Allow: 'POST, OPTIONS' });
     record(target.school, 405);
-    return;
+  } else {
+    await answerPost(req, res, target, options, headers, record);
   }
+}
 
+function replyHeaders(req: IncomingMessage, options: ServiceOptions): Record<string, string> {
+  const headers: Record<string, string> = { Vary: 'Origin' };
+  if (req.headers.origin === options.appOrigin) headers['Access-Control-Allow-Origin'] = options.appOrigin;
+  // A browser silently sends a call again when a kept-alive connection breaks; a scripted drop must
+  // reach the page as one failed call, so test mode gives every call a connection of its own.
+  if (options.testMode) headers.Connection = 'close';
+  return headers;
+}
+
+function recorder(req: IncomingMessage, target: Target, options: ServiceOptions): Recorder {
+  const entry: Entry = {
+    verb: req.method ?? '',
+    service: target.service,
+    base: target.base,
+    method: target.method,
+    origin: req.headers.origin ?? null,
+    contentType: req.headers['content-type'] ?? null,
+    body: null,
+    status: 0,
+  };
+  return (owner, status, extra = {}) => {
+    if (options.testMode) options.schools.record(owner ?? options.schools.unowned, { ...entry, ...extra, status });
+  };
+}
+
+async function answerPost(
+  req: IncomingMessage,
+  res: ServerResponse,
+  target: Target,
+  options: ServiceOptions,
+  headers: Record<string, string>,
+  record: Recorder,
+): Promise<void> {
   let raw: string;
   try {
     raw = await readBody(req);
@@ -87,11 +98,9 @@ export async function serveMethod(req: IncomingMessage, res: ServerResponse, tar
     record(owner, 500, { body, rejected: checked.reason });
     return;
   }
-
   const script = owner ? options.schools.takeScript(owner, target.method) : undefined;
   if (script) {
-    const status = await answerScripted(req, res, script, headers);
-    record(owner, status, { body, scripted: true });
+    record(owner, await answerScripted(req, res, script, headers), { body, scripted: true });
     return;
   }
   const { status, reply } = runHandler(target, checked.fields, owner, options.schools);
