@@ -19,11 +19,26 @@ export interface MethodSpec {
 const n = 'number' as const;
 const t = 'text' as const;
 
+/** The acting profile, as most methods take it. */
+const profileFields: FieldList = [
+  ['StudentId', n],
+  ['LoginType', n],
+];
+
 function method(base: MethodSpec['base'], reply: ReplyForm, ...variants: FieldList[]): MethodSpec {
   return { base, reply, variants: variants.length ? variants : [[]] };
 }
 
 export const METHODS: Record<string, MethodSpec> = {
+  // Page frame
+  GetDashboard: method('school', 'records', [
+    ['StudentId', n],
+    ['LoginType', n],
+    ['MenuType', n],
+  ]),
+  GetStudentDetailsById: method('school', 'records', profileFields),
+  GetNotificationCounting: method('school', 'records', profileFields),
+  UpdateNotificationCounting: method('school', 'ignored', profileFields),
   // Sign-in
   GetSchoolByCode: method('central', 'records', [['Code', t]]),
   GetLogin: method('school', 'records', [

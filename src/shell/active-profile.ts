@@ -1,0 +1,71 @@
+// The active profile: the first row of tbl_MyChild whose flag is the number 1. Also the two
+// writes of the profile choice: the rebuild from the service's profiles and the choice of one.
+import type { SqlTransaction } from '../platform';
+import { rowsOf, runTransaction } from './app-db';
+import { asText, type MyChildRow, rewriteTable } from './tables';
+
+export interface ActiveProfile {
+  Student_Id: string;
+  LoginType: string;
+  Branch: string;
+}
+
+/**
+ * Reads the active profile in a transaction of its own. With none the read fails: it is logged as
+ * "Error processing SQL: " with the code, and the caller's start goes no further (null).
+ */
+export async function readActiveProfile(): Promise<ActiveProfile | null> {
+  let found: ActiveProfile | null = null;
+  const ok = await runTransaction((tx) =>
+    tx.executeSql(
+      'SELECT Student_Id, LoginType, Branch FROM tbl_MyChild WHERE Student_DefaultStatus = ?',
+      [1],
+      (_tx, result) => {
+        const first = result.rows.item(0);
+        if (!first) throw new Error('no active profile');
+        found = {
+          Student_Id: asText(first.Student_Id),
+          LoginType: asText(first.LoginType),
+          Branch: asText(first.Branch),
+        };
+      },
+      (_tx, error) => {
+        console.warn(`tbl_MyChild could not be read: ${error.message}`);
+      },
+    ),
+  );
+  return ok ? found : null;
+}
+
+export function readAllProfiles(): Promise<MyChildRow[]> {
+  let rows: MyChildRow[] = [];
+  return runTransaction((tx) =>
+    tx.executeSql('SELECT * FROM tbl_MyChild', [], (_tx, result) => {
+      rows = rowsOf<MyChildRow>(result.rows);
+    }),
+  ).then(() => rows);
+}
+
+/** Rebuilds tbl_MyChild from the service's profiles: ids as texts, the first active, branches "0". */
+export function rebuildProfilesStep(records: readonly Record<string, unknown>[]): (tx: SqlTransaction) => void {
+  const rows = records.map((record, i) => [
+    asText(record.Student_Id),
+    asText(record.Html),
+    i === 0 ? 1 : 0,
+    asText(record.LoginType),
+    '0',
+  ]);
+  return (tx) => rewriteTable(tx, 'tbl_MyChild', rows);
+}
+
+/** Marks the chosen profile: ids compared as texts, so a card passing a number finds its row. */
+export function chooseProfileStep(id: unknown, branch: unknown): (tx: SqlTransaction) => void {
+  return (tx) => {
+    tx.executeSql('UPDATE tbl_MyChild SET Student_DefaultStatus = ?', [0]);
+    tx.executeSql('UPDATE tbl_MyChild SET Student_DefaultStatus = ?, Branch = ? WHERE CAST(Student_Id AS TEXT) = ?', [
+      1,
+      asText(branch),
+      asText(id),
+    ]);
+  };
+}
