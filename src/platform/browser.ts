@@ -1,9 +1,30 @@
 // The browser implementation of every platform service, chosen in one place.
+import { createBrowserBadge } from './badge';
 import { createBrowserDatabases } from './db/browser';
+import { createBrowserDevice } from './device';
+import { createBrowserDialogs } from './dialogs';
+import { createBrowserFiles } from './files';
+import { createBrowserNetwork } from './network';
+import { createBrowserOpener } from './opener';
+import { createBrowserPush } from './push';
+import { createBrowserScreen } from './screen';
+import { createBrowserToasts } from './toasts';
 import type { Platform } from './types';
+import { createViewDialogs } from './view-dialogs';
 
 export function createBrowserPlatform(): Platform {
+  const dialogs = createBrowserDialogs();
   return {
     databases: createBrowserDatabases(),
-  } as Platform;
+    dialogs,
+    view: createViewDialogs(),
+    toasts: createBrowserToasts(),
+    device: createBrowserDevice({ takeBack: () => dialogs.dismissTop() }),
+    network: createBrowserNetwork(),
+    push: createBrowserPush(),
+    badge: createBrowserBadge(),
+    screen: createBrowserScreen(),
+    files: createBrowserFiles(),
+    opener: createBrowserOpener(),
+  };
 }

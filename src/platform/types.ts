@@ -60,7 +60,10 @@ export interface Toasts {
 export interface Device {
   /** Sticky: a handler registered after the event still runs (asynchronously). */
   onReady(handler: () => void): void;
-  /** While at least one handler is registered, the default back action is suppressed. */
+  /**
+   * While at least one handler is registered, the default back action (one step back) is suppressed.
+   * An open native dialog takes the back key first. In a desktop browser Escape is the back key.
+   */
   onBack(handler: () => void): () => void;
   /** Ends the app: the page is gone and nothing scheduled on it runs afterwards. */
   exitApp(): void;
@@ -76,6 +79,7 @@ export interface OpenedNotification {
 }
 
 export interface Push {
+  /** Rejects with an Error whose message is the reason (shown to the user as it is). */
   getToken(): Promise<string>;
   onNotificationOpened(handler: (notification: OpenedNotification) => void): Promise<void>;
 }
@@ -92,7 +96,11 @@ export interface ScreenControl {
   setStatusBarColor(color: string): void;
 }
 
-/** Persistent files under the app's own root; paths are relative ("BRANNOCK/Media/Audio/Sent"). */
+/**
+ * Persistent files under the app's own root; paths are relative ("BRANNOCK/Media/Audio/Sent").
+ * A path with "..", ".", an empty segment or a leading "/" is refused, so none leaves the root.
+ * writeFile, copyIn and download resolve the stored file's path ("folder/name"); the folder must exist.
+ */
 export interface FileStore {
   /** Creates one folder; its parent must exist. An existing folder is left untouched (resolves false). */
   createFolder(path: string): Promise<boolean>;
@@ -113,6 +121,7 @@ export interface Opener {
   openInBrowser(url: string): boolean;
   /** An in-app browser window; only http and https addresses are opened. */
   openInApp(url: string): boolean;
+  /** Rejects for an address that is not http, https or blob: (a file of the file store). */
   openDocument(url: string, mimeType: string): Promise<void>;
   dial(number: string): void;
 }

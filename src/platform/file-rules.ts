@@ -1,0 +1,35 @@
+// Rules that every file store keeps alike: what a path may be, and how a download is fetched.
+// A path is relative and "/"-separated ("BRANNOCK/Media/Audio/Sent"); nothing from outside may
+// name a place above the store's root, so "..", ".", empty segments and absolute paths are refused.
+
+const FORBIDDEN = new Set(['', '.', '..']);
+
+function checkSegment(segment: string, path: string): void {
+  if (FORBIDDEN.has(segment) || segment.includes('\\') || segment.includes('\0'))
+    throw new Error(`file store path "${path}" is not a relative path inside the store`);
+}
+
+/** The segments of a relative path; throws for a path that could leave the root. */
+export function splitPath(path: string): string[] {
+  const segments = path.split('/');
+  for (const segment of segments) checkSegment(segment, path);
+  return segments;
+}
+
+/** A file name: exactly one segment. */
+export function checkName(name: string): string {
+  if (name.includes('/')) throw new Error(`file name "${name}" holds a "/"`);
+  checkSegment(name, name);
+  return name;
+}
+
+export function joinPath(folder: string, name: string): string {
+  return `${splitPath(folder).join('/')}/${checkName(name)}`;
+}
+
+/** The body of an address; an answer other than 2xx is a failed download. */
+export async function fetchBlob(url: string): Promise<Blob> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`download of ${url} failed: ${response.status}`);
+  return response.blob();
+}

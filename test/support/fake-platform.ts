@@ -1,0 +1,129 @@
+// The platform for unit tests: dialogs that answer from a script, an online switch, a push token or
+// failure, a back key to press, and everything that shows or opens written to one readable log:
+//   confirm: Do you want to exit ? [CONFIRM: YES,NO] -> 2      alert: Login Fail..
+//   view.confirm: Delete? -> true    toast: Saved    open: https://…    status bar: #fb8c00    exit
+import { createMemoryFiles } from '../../src/platform/memory-files';
+import { addressIn, DOCUMENT_SCHEMES, telAddress } from '../../src/platform/opener';
+import type { OpenedNotification, Platform } from '../../src/platform/types';
+import { memoryDatabases } from './node-engine';
+
+export interface FakeOptions {
+  /** Answers of the native confirm, in order; once used up, a confirm stays open (never resolves). */
+  confirm?: number[];
+  /** Answers of the view's own confirm, in order; one more call than answers throws. */
+  viewConfirm?: boolean[];
+  online?: boolean;
+  /** The push token; `pushFailure` makes getToken reject with an Error of that message instead. */
+  pushToken?: string;
+  pushFailure?: string;
+  /** false: device-ready waits for `makeReady()`. */
+  ready?: boolean;
+}
+
+export interface FakePlatform {
+  platform: Platform;
+  seen: string[];
+  setOnline(online: boolean): void;
+  /** The phone's back key: the handlers run, or with none the history steps back ("back: history"). */
+  pressBack(): void;
+  makeReady(): void;
+  openNotification(notification: OpenedNotification): void;
+  readonly exited: boolean;
+}
+
+export function fakePlatform(options: FakeOptions = {}): FakePlatform {
+  const seen: string[] = [];
+  const confirms = [...(options.confirm ?? [])];
+  const viewConfirms = [...(options.viewConfirm ?? [])];
+  const back = new Set<() => void>();
+  const opened = new Set<(notification: OpenedNotification) => void>();
+  const state = { online: options.online ?? true, exited: false, ready: options.ready ?? true };
+  const waiting: Array<() => void> = [];
+  const open = (how: string, url: string): boolean => {
+    const address = addressIn(url);
+    if (address) seen.push(`${how}: ${address}`);
+    return address !== undefined;
+  };
+
+  const platform: Platform = {
+    databases: memoryDatabases(),
+    dialogs: {
+      async alert(message, title, button) {
+        seen.push(`alert: ${message}${title || button ? ` [${[title, button].filter(Boolean).join(': ')}]` : ''}`);
+      },
+      confirm(message, title, buttons) {
+        const answer = confirms.shift();
+        seen.push(`confirm: ${message} [${title}: ${buttons}] -> ${answer ?? 'open'}`);
+        return answer === undefined ? new Promise<number>(() => undefined) : Promise.resolve(answer);
+      },
+    },
+    view: {
+      alert: (message) => void seen.push(`view.alert: ${message}`),
+      confirm(message) {
+        const answer = viewConfirms.shift();
+        if (answer === undefined) throw new Error(`no scripted answer for view.confirm: ${message}`);
+        seen.push(`view.confirm: ${message} -> ${answer}`);
+        return answer;
+      },
+    },
+    toasts: { show: (text) => void seen.push(`toast: ${text}`) },
+    device: {
+      onReady: (handler) => void (state.ready ? queueMicrotask(handler) : waiting.push(handler)),
+      onBack(handler) {
+        back.add(handler);
+        return () => back.delete(handler);
+      },
+      exitApp() {
+        state.exited = true;
+        seen.push('exit');
+      },
+    },
+    network: { isOnline: () => state.online },
+    push: {
+      getToken: async () => {
+        if (options.pushFailure !== undefined) throw new Error(options.pushFailure);
+        return options.pushToken ?? 'fake-push-token';
+      },
+      onNotificationOpened: async (handler) => void opened.add(handler),
+    },
+    badge: { hasPermission: async () => true, requestPermission: async () => true },
+    screen: {
+      lockOrientation: async (orientation) => void seen.push(`orientation: ${orientation}`),
+      unlockOrientation: async () => void seen.push('orientation: unlocked'),
+      blockScreenshots: async () => void seen.push('screenshots: blocked'),
+      setStatusBarColor: (color) => void seen.push(`status bar: ${color}`),
+    },
+    files: createMemoryFiles(),
+    opener: {
+      openInBrowser: (url) => open('open', url),
+      openInApp: (url) => open('open in app', url),
+      async openDocument(url, mimeType) {
+        if (!addressIn(url, DOCUMENT_SCHEMES)) throw new Error(`document ${url} is not a web address`);
+        seen.push(`document: ${url} (${mimeType})`);
+      },
+      dial: (number) => void seen.push(`dial: ${telAddress(number)}`),
+    },
+  };
+
+  return {
+    platform,
+    seen,
+    setOnline(online) {
+      state.online = online;
+    },
+    pressBack() {
+      if (back.size === 0) seen.push('back: history');
+      for (const handler of [...back]) handler();
+    },
+    makeReady() {
+      state.ready = true;
+      for (const handler of waiting.splice(0)) queueMicrotask(handler);
+    },
+    openNotification(notification) {
+      for (const handler of opened) handler(notification);
+    },
+    get exited() {
+      return state.exited;
+    },
+  };
+}
