@@ -28,7 +28,7 @@ export interface SqlTransaction {
     params?: readonly SqlValue[],
     onRows?: (tx: SqlTransaction, result: SqlResultSet) => void,
     /** Return exactly `false` to go on with the transaction; anything else rolls it back. */
-    onStatementError?: (tx: SqlTransaction, error: SqlError) => boolean | undefined | void,
+    onStatementError?: (tx: SqlTransaction, error: SqlError) => unknown,
   ): void;
 }
 

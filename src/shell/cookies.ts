@@ -2,6 +2,8 @@
 // they last for the app's run; the value is encoded so that a ";" or "," cannot cut it.
 
 export function writeCookie(name: string, value: unknown): void {
+  // The phone's web view has no cookie store API; this is the one place that writes cookies.
+  // biome-ignore lint/suspicious/noDocumentCookie: see above
   document.cookie = `${name}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`;
 }
 

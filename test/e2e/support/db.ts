@@ -13,8 +13,10 @@ export async function openDbPage(page: Page, path = DB_PAGE): Promise<void> {
 export function runCase(page: Page, c: DbCase, name: string): Promise<unknown> {
   return page.evaluate(
     ([source, dbName]) => {
-      // biome-ignore lint/security/noGlobalEval: the case's own source, sent by the test
-      const run = (0, eval)(`({ ${source} })`).run;
+      // An indirect eval: the case's own source, sent by the test, in the page's global scope.
+      // biome-ignore lint/security/noGlobalEval: see above
+      const globalEval: (text: string) => any = globalThis.eval;
+      const run = globalEval(`({ ${source} })`).run;
       return run((window as any).__platform.databases, dbName);
     },
     [c.run.toString(), name] as const,
