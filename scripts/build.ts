@@ -90,6 +90,9 @@ async function main(): Promise<void> {
   copy('node_modules/@materializecss/materialize/dist/css/materialize.min.css', 'css/materialize.min.css');
   copy('node_modules/@materializecss/materialize/dist/js/materialize.min.js', 'js/materialize.min.js');
   copy('node_modules/chart.js/dist/chart.umd.min.js', 'js/chart.umd.min.js');
+  copy('node_modules/material-icons/iconfont/filled.css', 'css/material-icons.css');
+  copy('node_modules/material-icons/iconfont/material-icons.woff2', 'css/material-icons.woff2');
+  copy('node_modules/material-icons/iconfont/material-icons.woff', 'css/material-icons.woff');
   copy('node_modules/@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm', 'js/wa-sqlite-async.wasm');
   writeFileSync(join(out, 'js/settings.js'), settingsScript(defaultSettings()));
 

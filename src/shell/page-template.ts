@@ -67,6 +67,7 @@ export function renderPage(row: ScreenRow, text: string): string {
 <meta name="theme-color" content="#fb8c00">
 <title>${escapeHtml(page.heading)}</title>
 <link rel="stylesheet" href="css/materialize.min.css">
+<link rel="stylesheet" href="css/material-icons.css">
 <link rel="stylesheet" href="css/app.css">
 <script src="js/settings.js"></script>
 <script src="js/platform.js"></script>
