@@ -16,6 +16,8 @@ const SCHOOL_TABLES = `
     Otp TEXT NOT NULL, IssuedAt TEXT NOT NULL
   );
   CREATE TABLE AppSetting (Name TEXT PRIMARY KEY, Value TEXT NOT NULL);
+  CREATE TABLE NoticeCount (Student_Id INTEGER NOT NULL, LoginType TEXT NOT NULL, Counting);
+  CREATE TABLE PersonClass (Student_Id INTEGER NOT NULL, Course_Id INTEGER NOT NULL, CourseLevel_Id INTEGER NOT NULL);
 `;
 
 /** A school's database with the demo people, profiles and settings. */
@@ -29,7 +31,8 @@ export function openSchoolDb(): Db {
 /** Empties every table and seeds it again: a test's changes are gone. */
 export function reseedSchool(db: Db): void {
   db.transaction(() => {
-    for (const table of ['Login', 'Profile', 'AppOtp', 'AppSetting']) db.exec(`DELETE FROM ${table}`);
+    for (const table of ['Login', 'Profile', 'AppOtp', 'AppSetting', 'NoticeCount', 'PersonClass'])
+      db.exec(`DELETE FROM ${table}`);
     seedSchool(db);
   })();
 }
@@ -50,6 +53,10 @@ function seedSchool(db: Db): void {
     "INSERT INTO AppOtp (MobileNo, Apptoken, SchoolCode, Otp, IssuedAt) VALUES (?, '', NULL, ?, datetime('now'))",
   ).run(demo.parent.mobile, demo.parentOtp);
   db.prepare("INSERT INTO AppSetting (Name, Value) VALUES ('AppVersion', ?)").run(demo.appVersion);
+  const count = db.prepare('INSERT INTO NoticeCount (Student_Id, LoginType, Counting) VALUES (?, ?, ?)');
+  for (const [id, loginType, counting] of demo.unreadNotices) count.run(id, loginType, counting);
+  const classOf = db.prepare('INSERT INTO PersonClass (Student_Id, Course_Id, CourseLevel_Id) VALUES (?, ?, ?)');
+  for (const [id, course, section] of demo.classOf) classOf.run(id, course, section);
 }
 
 /** One school in the central directory, with the values `GetSchoolByCode` answers. */

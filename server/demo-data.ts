@@ -56,6 +56,16 @@ export const demo = {
   admin: { user: 'admin', password: 'admin123', mobile: '9000000003' } satisfies DemoUser,
   /** The one-time code already issued to the parent's number before any sign-in. */
   parentOtp: '4827',
+  /** Unread notices per profile (id, role code, count as the service keeps it: a number or its text). */
+  unreadNotices: [
+    [12, '-1', 5],
+    [15, '2', '0'],
+    [21, '0', 2],
+    [16, '2', 0],
+    [22, '0', '3'],
+  ] as ReadonlyArray<readonly [number, string, number | string]>,
+  /** The class (course) and section of each child profile. */
+  classOf: [[12, 5, 1]] as ReadonlyArray<readonly [number, number, number]>,
   /** Profiles by mobile number, in the order the service lists them. */
   profiles: {
     '9000000001': [child, ownTeacher, ownAdmin],

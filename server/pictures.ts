@@ -59,3 +59,10 @@ export const brandLogo = png(96, (x, y) => {
   if (x < 0.04 || x > 0.96 || y < 0.04 || y > 0.96) return CLEAR;
   return Math.abs(x - y) < 0.1 ? WHITE : [26, 35, 126, 255];
 });
+
+/** A grey head and shoulders on light blue: the profile picture of every demo person. */
+export const personPicture = png(96, (x, y) => {
+  if (Math.hypot(x - 0.5, y - 0.38) < 0.18) return [120, 120, 120, 255];
+  if (y > 0.62 && Math.hypot(x - 0.5, y - 1.05) < 0.42) return [120, 120, 120, 255];
+  return [187, 222, 251, 255];
+});

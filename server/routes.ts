@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { settingsForOrigin, settingsScript } from '../src/shell/settings';
 import { serveControl } from './control';
 import { sendText } from './http';
-import { brandLogo, schoolLogo } from './pictures';
+import { brandLogo, personPicture, schoolLogo } from './pictures';
 import { SERVICE_FILE } from './schools';
 import { type ServiceOptions, serveMethod } from './services';
 import { serveFile } from './static';
@@ -54,6 +54,7 @@ export function schoolHost(options: ServiceOptions): Handler {
       const target = { service: 'school' as const, base: school.base, method: rest.slice(SERVICE_FILE.length), school };
       guard(res, serveMethod(req, res, target, options));
     } else if (found?.rest === 'assets/logo.png') sendPicture(res, schoolLogo);
+    else if (found?.rest === 'assets/person.png') sendPicture(res, personPicture);
     else sendText(res, 404, 'not found');
   };
 }
