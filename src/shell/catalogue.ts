@@ -66,6 +66,21 @@ export const METHODS: Record<string, MethodSpec> = {
     ['SchoolCode', t],
   ]),
   GetApplicationVersion: method('school', 'records'),
+  // Change of password: the reply of GetPassword is a JSON text holding the stored password.
+  GetPassword: secret(
+    method('school', 'text', [
+      ['OT', n],
+      ['Login_UserId', n],
+      ['Login_Type', n],
+    ]),
+  ),
+  Change_Password: method('school', 'count', [
+    ['OT', n],
+    ['Login_UserId', n],
+    ['Login_Type', n],
+    ['Password', t],
+    ['Login_UpdatedBy', n],
+  ]),
 };
 
 /** A method whose reply text must never reach the log. */
