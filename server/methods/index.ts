@@ -1,9 +1,14 @@
 // Every method the stand-in serves, by name; a new area adds its file's map here.
 import { centralMethods } from './central';
 import { frameMethods } from './frame';
+import { passwordMethods } from './password';
 import { signinMethods } from './signin';
 import type { CentralHandler, SchoolHandler } from './types';
 
 export const CENTRAL_HANDLERS: Readonly<Record<string, CentralHandler>> = { ...centralMethods };
 
-export const SCHOOL_HANDLERS: Readonly<Record<string, SchoolHandler>> = { ...signinMethods, ...frameMethods };
+export const SCHOOL_HANDLERS: Readonly<Record<string, SchoolHandler>> = {
+  ...signinMethods,
+  ...frameMethods,
+  ...passwordMethods,
+};
