@@ -66,6 +66,63 @@ export const METHODS: Record<string, MethodSpec> = {
     ['SchoolCode', t],
   ]),
   GetApplicationVersion: method('school', 'records'),
+  // Home screen
+  GetAttendanceMonthWise: method('school', 'text', [
+    ['DB', n],
+    ['OT', n],
+    ['Branch', n],
+    ['Course', n],
+    ['Section', n],
+    ['AttenType', t],
+    ['AttenDate', t],
+    ['StudentId', n],
+    ['LoginType', n],
+  ]),
+  AttendanceCounting: method('school', 'records', profileFields),
+  BindStudentById: method('school', 'records', [['StudentId', n]]),
+  GetClassTeacherClass: method('school', 'records', profileFields),
+  GetFeeDefaulter: method('school', 'records', [['StudentId', n]]),
+  GetFeeDefaulterAdmin: method('school', 'records', [
+    ['Branch', n],
+    ['Course', n],
+    ['Section', n],
+    ['StudentId', n],
+    ['LoginType', n],
+  ]),
+  GetVideoCategory: method('central', 'records', [['Category', n]]),
+  // Pickers
+  BindBranchDropdown: method('school', 'records'),
+  BindCourseDropDownByTeacher: method('school', 'records', [
+    ['Branch', t],
+    ['StaffId', n],
+  ]),
+  BindCourseDropDownByBranch: method('school', 'records', [['Branch_Id', n]]),
+  BindCourseLevelDropDownByBranch: method('school', 'records', [
+    ['Course', t],
+    ['Branch', t],
+    ['StaffId', n],
+  ]),
+  BindCourseLevelDropDownByBranchs: method('school', 'records', [
+    ['CourseLevel_Course_Id', n],
+    ['Branch_Id', n],
+  ]),
+  BindStreamDropDown: method('school', 'records', [['Section', n]]),
+  BindSubjectByTeacher: method('school', 'records', [
+    ['CourseId', t],
+    ['StreamId', t],
+    ['StaffId', n],
+    ['Section', n],
+  ]),
+  BindTeacher: method('school', 'records', [
+    ['LoginType', t],
+    ['Branch', n],
+    ['Student', t],
+  ]),
+  BindStudentByClassSection: method('school', 'records', [
+    ['Branch', n],
+    ['Course', n],
+    ['Section', n],
+  ]),
   // Change of password: the reply of GetPassword is a JSON text holding the stored password.
   GetPassword: secret(
     method('school', 'text', [
