@@ -23,12 +23,15 @@ function runLogged(handler: () => void, what: string): void {
   }
 }
 
-/** Clears every pending timer and frame callback: ids count up from 1, so all lie below a fresh one. */
+/** How far back the sweep reaches: ids count up by one per timer, so this covers a long session. */
+const SWEEP = 1_000_000;
+
+/** Clears every pending timer and frame callback: ids count up, so all lie below a fresh one. */
 function stopTimers(): void {
   const lastTimer = window.setTimeout(() => undefined, 0);
-  for (let id = 1; id <= lastTimer; id++) window.clearTimeout(id); // intervals share the ids
+  for (let id = Math.max(1, lastTimer - SWEEP); id <= lastTimer; id++) window.clearTimeout(id); // intervals share the ids
   const lastFrame = window.requestAnimationFrame(() => undefined);
-  for (let id = 1; id <= lastFrame; id++) window.cancelAnimationFrame(id);
+  for (let id = Math.max(1, lastFrame - SWEEP); id <= lastFrame; id++) window.cancelAnimationFrame(id);
 }
 
 export function createBrowserDevice(options: DeviceOptions = {}): Device {
