@@ -4,8 +4,11 @@ import { PAGE_SCRIPT_SCREENS, type ScreenRow } from './screens';
 
 export interface PageSource {
   heading: string;
-  /** `none`: the page carries no header bar, side-menu or profile slot (start and sign-in screens). */
-  frameMarkup: 'full' | 'none';
+  /**
+   * `none`: no header bar, side-menu or profile slot (start and sign-in screens); `menu`: the header
+   * and side menu without badge and profile card.
+   */
+  frameMarkup: 'full' | 'menu' | 'none';
   /** The busy layer shows from the start until the frame or the module hides it. */
   loaderShown: boolean;
   /** Library scripts of the page's own, loaded after the UI kit. */
@@ -25,7 +28,7 @@ export function parsePageSource(screen: string, text: string): PageSource {
     const key = line.slice(0, at).trim();
     const value = line.slice(at + 1).trim();
     if (key === 'heading') source.heading = value;
-    else if (key === 'frame') source.frameMarkup = value === 'none' ? 'none' : 'full';
+    else if (key === 'frame') source.frameMarkup = value === 'none' || value === 'menu' ? value : 'full';
     else if (key === 'loader') source.loaderShown = value === 'shown';
     else if (key === 'scripts') source.scripts = value.split(/\s+/).filter(Boolean);
     else throw new Error(`page ${screen}: unknown front matter key ${key}`);
@@ -35,15 +38,17 @@ export function parsePageSource(screen: string, text: string): PageSource {
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function frameHeader(heading: string): string {
+function frameHeader(heading: string, kind: 'full' | 'menu'): string {
+  const bell =
+    kind === 'full'
+      ? '\n  <a class="orl-bell" aria-label="Notifications"><i class="material-icons">notifications</i><span id="s_Notification" class="orl-badge"></span></a>'
+      : '';
   return `<nav class="orl-header">
   <a href="#" data-target="slide-out" class="sidenav-trigger orl-menu" aria-label="Menu"><i class="material-icons">menu</i></a>
-  <a id="a_Heading" class="orl-heading">${escapeHtml(heading)}</a>
-  <a class="orl-bell" aria-label="Notifications"><i class="material-icons">notifications</i><span id="s_Notification" class="orl-badge"></span></a>
+  <a id="a_Heading" class="orl-heading">${escapeHtml(heading)}</a>${bell}
   <a href="#" class="orl-back" aria-label="Back" onclick="history.back(); return false;"><i class="material-icons">arrow_back</i></a>
 </nav>
-<div id="navbar"></div>
-<div id="pageprofile"></div>`;
+<div id="navbar"></div>${kind === 'full' ? '\n<div id="pageprofile"></div>' : ''}`;
 }
 
 function loaderTail(row: ScreenRow): string {
@@ -56,7 +61,7 @@ function loaderTail(row: ScreenRow): string {
 
 export function renderPage(row: ScreenRow, text: string): string {
   const page = parsePageSource(row.screen, text);
-  const frame = row.frame && page.frameMarkup === 'full' ? frameHeader(page.heading) : '';
+  const frame = row.frame && page.frameMarkup !== 'none' ? frameHeader(page.heading, page.frameMarkup) : '';
   const sources = [...page.scripts, ...(PAGE_SCRIPT_SCREENS.has(row.screen) ? ['js/pagekit.js'] : [])];
   const scripts = sources.map((src) => `<script src="${escapeHtml(src)}"></script>`).join('\n');
   return `<!DOCTYPE html>

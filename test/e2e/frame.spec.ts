@@ -124,3 +124,14 @@ test.describe('page frame', () => {
     expect(cookies).toMatchObject({ UserLoginName: first.Student_FName, UserLoginImage: first.Student_Image });
   });
 });
+
+test('the news screen shows the side menu and the footer with the brand logo', async ({ page, request, school }) => {
+  await seedSignedIn(page, school, parentProfiles);
+  await page.goto('/News.html');
+  await expect(page.locator('#img_FooterLogo')).toHaveAttribute('src', school.brandLogo);
+  await expect(page.locator('#hf_OrlCode')).toHaveValue('0');
+  await expect(page.locator('#s_Notification')).toHaveCount(0);
+  await expect(page.locator('#pageprofile')).toHaveCount(0);
+  await expect.poll(async () => (await log(request, school, 'GetDashboard')).length).toBe(1);
+  await expect(page.locator('#d_nav li')).not.toHaveCount(0);
+});
