@@ -1,7 +1,7 @@
 // The stand-in's own tables: one in-memory database per school, seeded with the demo data, and one
 // for the central service's school directory. Their layout is ours; only the replies are fixed.
 import Database from 'better-sqlite3';
-import { demo } from './demo-data';
+import { demo, demoSchool } from './demo-data';
 
 export type Db = Database.Database;
 
@@ -18,6 +18,21 @@ const SCHOOL_TABLES = `
   CREATE TABLE AppSetting (Name TEXT PRIMARY KEY, Value TEXT NOT NULL);
   CREATE TABLE NoticeCount (Student_Id INTEGER NOT NULL, LoginType TEXT NOT NULL, Counting);
   CREATE TABLE PersonClass (Student_Id INTEGER NOT NULL, Course_Id INTEGER NOT NULL, CourseLevel_Id INTEGER NOT NULL);
+  CREATE TABLE Branch (Id INTEGER PRIMARY KEY, Name TEXT NOT NULL);
+  CREATE TABLE Course (Id INTEGER PRIMARY KEY, Branch INTEGER NOT NULL, Name TEXT NOT NULL);
+  CREATE TABLE CourseLevel (Id INTEGER PRIMARY KEY, Course INTEGER NOT NULL, Name TEXT NOT NULL);
+  CREATE TABLE Stream (Id INTEGER PRIMARY KEY, Name TEXT NOT NULL);
+  CREATE TABLE Subject (Id INTEGER PRIMARY KEY, Course INTEGER NOT NULL, Stream INTEGER NOT NULL, Name TEXT NOT NULL);
+  CREATE TABLE Staff (
+    Id INTEGER PRIMARY KEY, Branch INTEGER NOT NULL, Kind INTEGER NOT NULL, Name TEXT NOT NULL, Birthday TEXT NOT NULL
+  );
+  CREATE TABLE Teaching (Staff INTEGER NOT NULL, Course INTEGER NOT NULL, CourseLevel INTEGER NOT NULL, Subject INTEGER NOT NULL);
+  CREATE TABLE ClassTeacher (Staff INTEGER NOT NULL, Course INTEGER NOT NULL, CourseLevel INTEGER NOT NULL);
+  CREATE TABLE Student (
+    Id INTEGER PRIMARY KEY, Branch INTEGER NOT NULL, Course INTEGER NOT NULL, CourseLevel INTEGER NOT NULL,
+    Stream INTEGER NOT NULL, Name TEXT NOT NULL, FatherMobile TEXT NOT NULL, Birthday TEXT NOT NULL,
+    AnnualFee INTEGER NOT NULL, FeePaid INTEGER NOT NULL
+  );
 `;
 
 /** A school's database with the demo people, profiles and settings. */
@@ -31,7 +46,15 @@ export function openSchoolDb(): Db {
 /** Empties every table and seeds it again: a test's changes are gone. */
 export function reseedSchool(db: Db): void {
   db.transaction(() => {
-    for (const table of ['Login', 'Profile', 'AppOtp', 'AppSetting', 'NoticeCount', 'PersonClass'])
+    for (const table of [
+      'Login',
+      'Profile',
+      'AppOtp',
+      'AppSetting',
+      'NoticeCount',
+      'PersonClass',
+      ...Object.keys(RECORD_TABLES),
+    ])
       db.exec(`DELETE FROM ${table}`);
     seedSchool(db);
   })();
@@ -39,7 +62,8 @@ export function reseedSchool(db: Db): void {
 
 function seedSchool(db: Db): void {
   const login = db.prepare('INSERT INTO Login (UserName, Password, MobileNo) VALUES (?, ?, ?)');
-  for (const user of [demo.parent, demo.teacher, demo.admin]) login.run(user.user, user.password, user.mobile);
+  for (const user of [demo.parent, demo.teacher, demo.admin, demo.superAdmin])
+    login.run(user.user, user.password, user.mobile);
   const profile = db.prepare(
     `INSERT INTO Profile (MobileNo, Ordinal, Student_Id, LoginType, Branch, Name, Detail, QuotedArgs)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -57,6 +81,27 @@ function seedSchool(db: Db): void {
   for (const [id, loginType, counting] of demo.unreadNotices) count.run(id, loginType, counting);
   const classOf = db.prepare('INSERT INTO PersonClass (Student_Id, Course_Id, CourseLevel_Id) VALUES (?, ?, ?)');
   for (const [id, course, section] of demo.classOf) classOf.run(id, course, section);
+  seedRecords(db);
+}
+
+/** The school's classes and people, filled from `demoSchool` in the order of its lists. */
+const RECORD_TABLES = {
+  Branch: demoSchool.branches,
+  Course: demoSchool.classes,
+  CourseLevel: demoSchool.sections,
+  Stream: demoSchool.streams,
+  Subject: demoSchool.subjects,
+  Staff: demoSchool.staff,
+  Teaching: demoSchool.teaching,
+  ClassTeacher: demoSchool.classTeachers,
+  Student: demoSchool.students,
+} as const;
+
+function seedRecords(db: Db): void {
+  for (const [table, rows] of Object.entries(RECORD_TABLES)) {
+    const insert = db.prepare(`INSERT INTO ${table} VALUES (${rows[0].map(() => '?').join(', ')})`);
+    for (const row of rows) insert.run(...row);
+  }
 }
 
 /** One school in the central directory, with the values `GetSchoolByCode` answers. */

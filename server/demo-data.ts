@@ -11,7 +11,7 @@ export interface DemoUser {
 export interface DemoProfile {
   id: number;
   branch: number;
-  /** Role code: "-1" a child, "2" a teacher, "0" administrative staff. */
+  /** Role code: "-1" a child, "2" a teacher, "-3" a super administrator, "0" administrative staff. */
   loginType: string;
   name: string;
   detail: string;
@@ -54,6 +54,8 @@ export const demo = {
   parent: { user: 'parent', password: 'parent123', mobile: '9000000001' } satisfies DemoUser,
   teacher: { user: 'teacher', password: 'teacher123', mobile: '9000000002' } satisfies DemoUser,
   admin: { user: 'admin', password: 'admin123', mobile: '9000000003' } satisfies DemoUser,
+  /** The school's super administrator (the principal). */
+  superAdmin: { user: 'principal', password: 'principal123', mobile: '9000000004' } satisfies DemoUser,
   /** The one-time code already issued to the parent's number before any sign-in. */
   parentOtp: '4827',
   /** Unread notices per profile (id, role code, count as the service keeps it: a number or its text). */
@@ -71,5 +73,106 @@ export const demo = {
     '9000000001': [child, ownTeacher, ownAdmin],
     '9000000002': [{ id: 16, branch: 1, loginType: '2', name: 'Ravi Kumar', detail: 'Science', quotedArgs: false }],
     '9000000003': [{ id: 22, branch: 1, loginType: '0', name: 'Sunita Rao', detail: 'Accounts', quotedArgs: false }],
+    '9000000004': [{ id: 30, branch: 1, loginType: '-3', name: 'Kavita Nair', detail: 'Principal', quotedArgs: false }],
   } as Record<string, readonly DemoProfile[]>,
+} as const;
+
+/**
+ * The demo school's classes and people, as the pickers and the home screen ask for them: two branches,
+ * their classes (courses) and sections, streams, subjects, staff with what they teach, and students.
+ * Ids are the school's own; staff and student ids never meet, since both travel as `StudentId`.
+ */
+export const demoSchool = {
+  branches: [
+    [1, 'Main Campus'],
+    [3, 'North Campus'],
+  ],
+  /** id, branch, name */
+  classes: [
+    [1, 1, 'Class 1'],
+    [2, 1, 'Class 2'],
+    [3, 1, 'Class 11'],
+    [5, 3, 'Class 5'],
+    [6, 3, 'Class 6'],
+  ],
+  /** id, class, name */
+  sections: [
+    [4, 1, 'A'],
+    [5, 1, 'B'],
+    [6, 2, 'A'],
+    [7, 3, 'A'],
+    [1, 5, 'A'],
+    [2, 5, 'B'],
+    [3, 6, 'A'],
+  ],
+  streams: [
+    [1, 'General'],
+    [2, 'Science'],
+    [3, 'Commerce'],
+  ],
+  /** id, class, stream, name */
+  subjects: [
+    [1, 1, 1, 'Mathematics'],
+    [2, 1, 1, 'English'],
+    [3, 1, 1, 'Environmental Studies'],
+    [4, 2, 1, 'Mathematics'],
+    [5, 2, 1, 'English'],
+    [6, 3, 2, 'Physics'],
+    [7, 3, 3, 'Accountancy'],
+    [8, 3, 1, 'English'],
+    [9, 5, 1, 'Mathematics'],
+    [10, 5, 1, 'Science'],
+    [11, 5, 1, 'Hindi'],
+    [12, 6, 1, 'Mathematics'],
+    [13, 6, 1, 'Science'],
+  ],
+  /** id, branch, kind (0 teacher, 2 administrative staff), name, birthday (month-day) */
+  staff: [
+    [15, 1, 0, 'Meera Verma', '03-14'],
+    [16, 1, 0, 'Ravi Kumar', '07-02'],
+    [17, 3, 0, 'Anil Joshi', '11-23'],
+    [18, 3, 0, 'Farah Ali', '01-30'],
+    [21, 1, 2, 'Meera Verma', '03-14'],
+    [22, 1, 2, 'Sunita Rao', '09-09'],
+    [23, 3, 2, 'Peter Dsouza', '05-17'],
+    [30, 1, 2, 'Kavita Nair', '12-01'],
+  ],
+  /** staff, class, section, subject */
+  teaching: [
+    [15, 1, 4, 1],
+    [15, 1, 5, 1],
+    [15, 2, 6, 4],
+    [15, 3, 7, 6],
+    [16, 1, 4, 2],
+    [16, 1, 4, 3],
+    [16, 3, 7, 8],
+    [17, 5, 1, 9],
+    [17, 5, 2, 9],
+    [17, 6, 3, 12],
+    [18, 5, 1, 10],
+    [18, 5, 1, 11],
+    [18, 6, 3, 13],
+  ],
+  /** staff, class, section: the class teachers (Ravi Kumar is class teacher of none) */
+  classTeachers: [
+    [15, 1, 4],
+    [17, 5, 1],
+  ],
+  /** id, branch, class, section, stream, name, father's mobile, birthday (month-day), annual fee, paid */
+  students: [
+    [12, 3, 5, 1, 1, 'Asha Verma', '9000000001', '08-21', 24000, 18000],
+    [13, 3, 5, 1, 1, 'Kabir Singh', '9000000011', '02-11', 24000, 24000],
+    [14, 3, 5, 2, 1, 'Isha Patel', '9000000012', '06-05', 24000, 12000],
+    [31, 1, 1, 4, 1, 'Dev Sharma', '9000000013', '10-10', 18000, 9000],
+    [32, 1, 1, 4, 1, 'Nina Roy', '9000000014', '04-27', 18000, 18000],
+    [33, 1, 1, 5, 1, "Liam O'Brien <Jr>", '9000000015', '12-19', 18000, 6000],
+    [34, 1, 2, 6, 1, 'Zoya Khan', '9000000016', '01-08', 19000, 19000],
+    [35, 1, 3, 7, 2, 'Rohan Mehta', '9000000017', '09-30', 30000, 15000],
+  ],
+  /** id, name, icon file, video count: the central service's e-learning categories */
+  videoCategories: [
+    [1, 'Mathematics', 'maths.png', 12],
+    [2, 'Science', 'science.png', 8],
+    [3, 'Stories', 'stories.png', 0],
+  ],
 } as const;

@@ -1,14 +1,21 @@
 // Every method the stand-in serves, by name; a new area adds its file's map here.
 import { centralMethods } from './central';
+import { dashboardCentralMethods, dashboardMethods } from './dashboard';
 import { frameMethods } from './frame';
+import { listMethods } from './lists';
 import { passwordMethods } from './password';
 import { signinMethods } from './signin';
 import type { CentralHandler, SchoolHandler } from './types';
 
-export const CENTRAL_HANDLERS: Readonly<Record<string, CentralHandler>> = { ...centralMethods };
+export const CENTRAL_HANDLERS: Readonly<Record<string, CentralHandler>> = {
+  ...centralMethods,
+  ...dashboardCentralMethods,
+};
 
 export const SCHOOL_HANDLERS: Readonly<Record<string, SchoolHandler>> = {
   ...signinMethods,
   ...frameMethods,
   ...passwordMethods,
+  ...dashboardMethods,
+  ...listMethods,
 };

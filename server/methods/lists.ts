@@ -1,0 +1,103 @@
+// The lists the form screens' pickers ask for: branches, classes, sections, streams, subjects, staff
+// and the students of a class-section. A teacher's own lists hold what the teacher teaches; anyone
+// else who asks for "what I teach" gets the whole branch, as the school's office works with all of it.
+import type { Db } from '../db';
+import type { Fields, SchoolHandler } from './types';
+
+/** A text id as the school's service reads it: digits, else no id (matches nothing). */
+const id = (value: string | number): number => (/^\s*\d+\s*$/.test(String(value)) ? Number(value) : -1);
+
+function teaches(db: Db, staff: number): boolean {
+  return db.prepare('SELECT 1 FROM Teaching WHERE Staff = ?').get(staff) !== undefined;
+}
+
+/** Staff kinds as `BindTeacher` names them: 0 teachers, 1 all staff, 2 administrative staff. */
+const KIND_FILTER: Record<number, string> = { 0: 'Kind = 0', 1: '1 = 1', 2: 'Kind = 2' };
+
+export const listMethods: Record<string, SchoolHandler> = {
+  BindBranchDropdown: (_fields, { db }) => db.prepare('SELECT Id, Name AS IdValue FROM Branch ORDER BY Id').all(),
+
+  BindCourseDropDownByTeacher: (fields, { db }) => {
+    const [branch, staff] = [id(fields.Branch), Number(fields.StaffId)];
+    if (!teaches(db, staff))
+      return db.prepare('SELECT Id, Name AS IdValue FROM Course WHERE Branch = ? ORDER BY Id').all(branch);
+    return db
+      .prepare(
+        `SELECT DISTINCT c.Id, c.Name AS IdValue FROM Course c JOIN Teaching t ON t.Course = c.Id
+         WHERE c.Branch = ? AND t.Staff = ? ORDER BY c.Id`,
+      )
+      .all(branch, staff);
+  },
+
+  BindCourseDropDownByBranch: (fields, { db }) =>
+    db
+      .prepare('SELECT Id AS Course_Id, Name AS Course_Name FROM Course WHERE Branch = ? ORDER BY Id')
+      .all(fields.Branch_Id),
+
+  BindCourseLevelDropDownByBranch: (fields, { db }) => {
+    const [course, branch, staff] = [id(fields.Course), id(fields.Branch), Number(fields.StaffId)];
+    const taught = teaches(db, staff) ? 'AND l.Id IN (SELECT CourseLevel FROM Teaching WHERE Staff = @staff)' : '';
+    return db
+      .prepare(
+        `SELECT l.Id, l.Name AS IdValue FROM CourseLevel l JOIN Course c ON c.Id = l.Course
+         WHERE l.Course = @course AND c.Branch = @branch ${taught} ORDER BY l.Id`,
+      )
+      .all({ course, branch, staff });
+  },
+
+  BindCourseLevelDropDownByBranchs: (fields, { db }) =>
+    db
+      .prepare(
+        `SELECT l.Id AS CourseLevel_Id, l.Name AS CourseLevel_Name FROM CourseLevel l JOIN Course c ON c.Id = l.Course
+         WHERE l.Course = ? AND c.Branch = ? ORDER BY l.Id`,
+      )
+      .all(fields.CourseLevel_Course_Id, fields.Branch_Id),
+
+  // 0 asks for every stream; a section asks for the streams its class has subjects in.
+  BindStreamDropDown: (fields, { db }) => {
+    if (fields.Section === 0) return db.prepare('SELECT Id, Name AS IdValue FROM Stream ORDER BY Id').all();
+    return db
+      .prepare(
+        `SELECT DISTINCT s.Id, s.Name AS IdValue FROM Stream s JOIN Subject j ON j.Stream = s.Id
+         JOIN CourseLevel l ON l.Course = j.Course WHERE l.Id = ? ORDER BY s.Id`,
+      )
+      .all(fields.Section);
+  },
+
+  BindSubjectByTeacher: (fields, { db }) => {
+    const params = {
+      course: id(fields.CourseId),
+      stream: id(fields.StreamId),
+      staff: Number(fields.StaffId),
+      section: Number(fields.Section),
+    };
+    const taught = teaches(db, params.staff)
+      ? 'AND j.Id IN (SELECT Subject FROM Teaching WHERE Staff = @staff AND CourseLevel = @section)'
+      : '';
+    return db
+      .prepare(
+        `SELECT j.Id, j.Name AS IdValue FROM Subject j WHERE j.Course = @course AND j.Stream = @stream ${taught}
+         ORDER BY j.Id`,
+      )
+      .all(params);
+  },
+
+  BindTeacher: (fields, { db }) => {
+    const filter = KIND_FILTER[id(fields.Student)] ?? '0 = 1';
+    // The staff attendance screen reads the day's mark from the same records: none is marked yet.
+    return db
+      .prepare(
+        `SELECT Id, Name AS IdValue, substr(Name, 1, instr(Name || ' ', ' ') - 1) AS Staff_FirstName,
+           '' AS AttendanceType
+         FROM Staff WHERE Branch = ? AND ${filter} ORDER BY Name, Id`,
+      )
+      .all(fields.Branch);
+  },
+
+  BindStudentByClassSection: (fields: Fields, { db }) =>
+    db
+      .prepare(
+        `SELECT Id, Name AS IdValue FROM Student WHERE Branch = ? AND Course = ? AND CourseLevel = ? ORDER BY Name, Id`,
+      )
+      .all(fields.Branch, fields.Course, fields.Section),
+};
