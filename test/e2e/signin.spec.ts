@@ -1,0 +1,325 @@
+// The sign-in road in Chromium: first start, sign-in with the school's code, user name and
+// password, the registration of the device, and the one-time-code screen.
+import type { Page } from '@playwright/test';
+import { openDbPage, select, write } from './support/db';
+import { parentProfiles, seedSignedIn } from './support/session';
+import { demo, expect, log, newSchool, script, type TestSchool, test } from './support/standin';
+
+const dialog = (page: Page) => page.locator('dialog.native-dialog');
+
+/** Everything the page writes to its console, from now on. */
+function consoleOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+const clocked = new WeakSet<Page>();
+
+/** The page clock, installed once per page. */
+async function installClock(page: Page): Promise<void> {
+  if (clocked.has(page)) return;
+  clocked.add(page);
+  await page.clock.install();
+}
+
+/** The app started as on a phone: the splash, and after its 5000 ms the routed screen. */
+async function startApp(page: Page): Promise<void> {
+  await installClock(page);
+  const module = page.waitForResponse('**/Json/index.js');
+  await page.goto('/index.html');
+  await (await module).finished();
+  await page.evaluate(() => new Promise((resolve) => queueMicrotask(() => resolve(undefined))));
+  await page.clock.runFor(5000);
+}
+
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/MobileNo.html');
+  await expect(page.locator('#txt_Code')).toBeFocused(); // the module has started
+}
+
+async function signIn(page: Page, code: string, user: string, password: string): Promise<void> {
+  await page.locator('#txt_Code').fill(code);
+  await page.locator('#txt_UserName').fill(user);
+  await page.locator('#txt_Password').fill(password);
+  await page.getByText('Continue').tap();
+}
+
+/** Waits until the school has answered `method` and the screen has handled the reply. */
+async function handled(page: Page, request: Parameters<typeof log>[0], school: TestSchool, method: string) {
+  await expect.poll(async () => (await log(request, school, method)).length).toBeGreaterThan(0);
+  await expect(page.locator('.loader')).toBeHidden();
+}
+
+/** The stored school and sign-in state, read on the app's database page. */
+async function signInTables(page: Page) {
+  await openDbPage(page);
+  return Promise.all([select(page, 'SELECT * FROM tbl_db'), select(page, 'SELECT * FROM tbl_Otp')]);
+}
+
+function lookupRecord(school: TestSchool) {
+  return {
+    Branch_WebServiceUrl: school.base,
+    Branch_AppDb: demo.school.appDb,
+    Branch_AppDbVersion: demo.school.appDbVersion,
+    Branch_Name: school.name,
+    Branch_Logo: school.logo,
+    BrandLogo: school.brandLogo,
+  };
+}
+
+test.describe('sign-in', () => {
+  test('a new user signs in, chooses a profile, and the next start opens the profile choice', async ({
+    page,
+    request,
+    school,
+  }) => {
+    const lines = consoleOf(page);
+    await startApp(page);
+    await page.waitForURL('**/MobileNo.html');
+    await expect(page.locator('#txt_Code')).toBeFocused();
+    await signIn(page, school.code, demo.parent.user, demo.parent.password);
+
+    await page.waitForURL('**/Profile.html');
+    const cards = page.locator('#profile .card-title');
+    await expect(cards).toHaveText(['Asha Verma', 'Meera Verma', 'Meera Verma']);
+    const [login] = await log(request, school, 'GetLogin');
+    expect(login.body).toEqual({
+      LoginUsername: demo.parent.user,
+      LoginPassword: demo.parent.password,
+      SchoolCode: school.code,
+    });
+    const token = await page.evaluate(() => localStorage.getItem('platform.push.token'));
+    const [registration] = await log(request, school, 'AppOtp_Insert');
+    expect(registration.body).toEqual({ MobileNo: demo.parent.mobile, Apptoken: token, SchoolCode: school.code });
+
+    await cards.first().tap();
+    await page.waitForURL('**/Dashboard.html');
+    await startApp(page);
+    await page.waitForURL('**/Profile.html');
+    await expect(cards).toHaveCount(3);
+    expect(lines.filter((line) => line.includes(demo.parent.password))).toEqual([]);
+    const kept = await page.evaluate(() => [document.cookie, JSON.stringify({ ...localStorage })].join(' '));
+    expect(kept).not.toContain(demo.parent.password);
+  });
+
+  test('a code with a trailing space finds the school and is stored with the space', async ({ page, school }) => {
+    await openSignIn(page);
+    await signIn(page, `${school.code} `, demo.parent.user, demo.parent.password);
+    await page.waitForURL('**/Profile.html');
+    const [db, otp] = await signInTables(page);
+    expect(db).toEqual([{ ...renamed(lookupRecord(school)), BranchCode: `${school.code} ` }]);
+    expect(otp).toEqual([{ login_MobileNo: demo.parent.mobile, login_Status: '1' }]);
+  });
+
+  test('a wrong password shows nothing, keeps the fields, and leaves the earlier sign-in as it was', async ({
+    page,
+    request,
+    school,
+  }) => {
+    const earlier = await newSchool(request);
+    await seedSignedIn(page, earlier, parentProfiles, demo.teacher.mobile);
+    const before = await signInTables(page);
+    await openSignIn(page);
+    await signIn(page, school.code, demo.parent.user, 'Parent123');
+    await handled(page, request, school, 'GetLogin');
+
+    expect(await log(request, school, 'AppOtp_Insert')).toEqual([]);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.locator('#txt_UserName')).toHaveValue(demo.parent.user);
+    await expect(page.locator('#txt_Password')).toHaveValue('Parent123');
+    expect(await signInTables(page)).toEqual(before);
+  });
+
+  test('a code that names no school sends nothing to a school service and stores nothing', async ({
+    page,
+    request,
+    school,
+  }) => {
+    await script(request, school, 'GetSchoolByCode', { reply: [] });
+    await openSignIn(page);
+    await signIn(page, school.code, demo.parent.user, demo.parent.password);
+    await handled(page, request, school, 'GetSchoolByCode');
+    const services = (await log(request, school)).map((entry) => entry.service);
+    expect(services).toEqual(['central']);
+    await openDbPage(page);
+    expect(await select(page, "SELECT name FROM sqlite_master WHERE name IN ('tbl_db', 'tbl_Otp')")).toEqual([]);
+  });
+
+  test('a refused registration says "Login Fail.." and the profile choice still opens', async ({
+    page,
+    request,
+    school,
+  }) => {
+    await script(request, school, 'AppOtp_Insert', { reply: 0 });
+    // The next page is held back until the alert is seen, so that the reply finds the screen shown.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/Profile.html', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openSignIn(page);
+    await signIn(page, school.code, demo.parent.user, demo.parent.password);
+    await expect(dialog(page).locator('.native-dialog-message')).toHaveText('Login Fail..');
+    release();
+    await page.waitForURL('**/Profile.html');
+    expect((await signInTables(page))[1]).toEqual([{ login_MobileNo: demo.parent.mobile, login_Status: '1' }]);
+  });
+
+  test('without a push token the registration carries Apptoken as the empty text', async ({
+    page,
+    request,
+    school,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('platform.push.fail', 'SERVICE_NOT_AVAILABLE'));
+    await page.goto('/MobileNo.html');
+    await expect(dialog(page).locator('.native-dialog-message')).toHaveText('SERVICE_NOT_AVAILABLE');
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await signIn(page, school.code, demo.parent.user, demo.parent.password);
+    await page.waitForURL('**/Profile.html');
+    const [registration] = await log(request, school, 'AppOtp_Insert');
+    expect(registration.body).toMatchObject({ Apptoken: '' });
+  });
+
+  const twoSchools: Array<[what: string, secondKnowsUser: boolean, stored: 'first' | 'second']> = [
+    ['both know the user: the second is stored', true, 'second'],
+    ['only the first knows the user: the first is stored', false, 'first'],
+  ];
+  for (const [what, secondKnowsUser, stored] of twoSchools) {
+    test(`a code naming two schools, ${what}`, async ({ page, request, school }) => {
+      const second = await newSchool(request);
+      await script(request, school, 'GetSchoolByCode', { reply: [lookupRecord(school), lookupRecord(second)] });
+      await script(request, second, 'GetLogin', {
+        reply: secondKnowsUser ? [{ AppOtp_MobileNo: demo.teacher.mobile }] : [],
+      });
+      await script(request, second, 'AppOtp_Insert', { reply: 1 });
+      await openSignIn(page);
+      await signIn(page, school.code, demo.parent.user, demo.parent.password);
+      await page.waitForURL('**/Profile.html');
+
+      expect(await log(request, second, 'GetLogin')).toHaveLength(1);
+      const [[db], otp] = await signInTables(page);
+      const [base, mobile] =
+        stored === 'second' ? [second.base, demo.teacher.mobile] : [school.base, demo.parent.mobile];
+      expect(db.Branch_WebServiceUrl).toBe(base);
+      expect(otp).toEqual([{ login_MobileNo: mobile, login_Status: '1' }]);
+    });
+  }
+});
+
+/** A lookup record under the names tbl_db stores it by. */
+function renamed(record: ReturnType<typeof lookupRecord>) {
+  return {
+    Branch_WebServiceUrl: record.Branch_WebServiceUrl,
+    Branch_AppDb: record.Branch_AppDb,
+    Branch_AppDbVersion: record.Branch_AppDbVersion,
+    SchoolName: record.Branch_Name,
+    SchoolLogo: record.Branch_Logo,
+    BrandLogo: record.BrandLogo,
+  };
+}
+
+test.describe('the back key on the sign-in screens only offers to close the app', () => {
+  for (const screen of ['MobileNo', 'OTP', 'Profile']) {
+    test(screen, async ({ page, school }) => {
+      await seedSignedIn(page, school, parentProfiles);
+      await page.goto(`/${screen}.html`);
+      await page.waitForFunction(() => document.readyState === 'complete');
+      await expect(page.locator(screen === 'Profile' ? '#profile .card' : 'input:focus')).not.toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(dialog(page)).toHaveCount(1);
+      await expect(dialog(page).locator('.native-dialog-title')).toHaveText('CONFIRM');
+      await expect(dialog(page).locator('.native-dialog-message')).toHaveText('Do you want to exit ?');
+      await expect(dialog(page).locator('button')).toHaveText(['YES', 'NO']);
+      await dialog(page).getByRole('button', { name: 'NO' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      expect(new URL(page.url()).pathname).toBe(`/${screen}.html`);
+      await page.keyboard.press('Escape');
+      await dialog(page).getByRole('button', { name: 'YES' }).click();
+      await page.waitForURL('about:blank');
+    });
+  }
+});
+
+test.describe('one-time code', () => {
+  async function openOtp(page: Page, school: TestSchool, status: '0' | '1'): Promise<void> {
+    await seedSignedIn(page, school, parentProfiles);
+    await write(page, [['UPDATE tbl_Otp SET login_Status = ?', [status]]]);
+    await installClock(page);
+    await page.goto('/OTP.html');
+    await expect(page.locator('#txt_OTP')).toBeFocused(); // the module has started its wait
+  }
+
+  test('a wrong code says "Incorrect OTP" and empties the box; the right one signs in', async ({
+    page,
+    request,
+    school,
+  }) => {
+    const lines = consoleOf(page);
+    await openOtp(page, school, '0');
+    const box = page.locator('#txt_OTP');
+    await box.fill('0000');
+    await page.getByText('Continue').tap();
+    await expect(dialog(page).locator('.native-dialog-message')).toHaveText('Incorrect OTP');
+    await expect(box).toHaveValue('');
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+
+    await box.fill(demo.parentOtp);
+    await page.getByText('Continue').tap();
+    await page.waitForURL('**/Profile.html');
+    await openDbPage(page);
+    expect(await select(page, 'SELECT * FROM tbl_Otp')).toEqual([
+      { login_MobileNo: demo.parent.mobile, login_Status: '1' },
+    ]);
+    expect((await log(request, school, 'GetOtp')).map((entry) => entry.body)).toEqual([
+      { MobileNo: demo.parent.mobile },
+      { MobileNo: demo.parent.mobile },
+    ]);
+    expect(lines.filter((line) => line.includes(demo.parentOtp))).toEqual([]);
+  });
+
+  test('the resend link waits 120 s after opening and after every resend; an accepted resend signs out', async ({
+    page,
+    request,
+    school,
+  }) => {
+    await openOtp(page, school, '1');
+    const link = page.locator('#a_Resend');
+    await expect(link).toHaveText('Resend..?');
+    // A grey link counts as disabled for the test's own waiting: it is tapped regardless, as a user would.
+    const tapGrey = () => link.tap({ force: true });
+    await tapGrey();
+    await page.clock.runFor(119_000);
+    await tapGrey();
+    await expect(link).toHaveAttribute('aria-disabled', 'true');
+    expect(await log(request, school, 'AppOtp_Insert')).toEqual([]);
+
+    await page.clock.runFor(1_000);
+    await expect(link).toHaveAttribute('aria-disabled', 'false');
+    await link.tap();
+    await expect(link).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.locator('#txt_OTP')).toBeFocused();
+    await expect
+      .poll(async () => (await log(request, school, 'AppOtp_Insert')).map((e) => e.body))
+      .toEqual([{ MobileNo: demo.parent.mobile, Apptoken: expect.any(String) }]);
+    // A second page of the app watches the stored state change.
+    const watcher = await page.context().newPage();
+    await openDbPage(watcher);
+    await expect
+      .poll(() => select(watcher, 'SELECT * FROM tbl_Otp'))
+      .toEqual([{ login_MobileNo: demo.parent.mobile, login_Status: '0' }]);
+    await watcher.close();
+    await tapGrey(); // grey again: refused
+    await page.clock.runFor(119_000);
+    await expect(link).toHaveAttribute('aria-disabled', 'true');
+    await page.clock.runFor(1_000);
+    await expect(link).toHaveAttribute('aria-disabled', 'false');
+    expect(await log(request, school, 'AppOtp_Insert')).toHaveLength(1);
+
+    await startApp(page);
+    await page.waitForURL('**/MobileNo.html');
+  });
+});
