@@ -1,0 +1,66 @@
+// Change of password for the account behind the active profile.
+import { platform } from '../platform';
+import { type ActiveProfile, readActiveProfile } from '../shell/active-profile';
+import { readValue, setText, setValue } from '../shell/insert';
+import { bindPage, onPageReady, optional, type Page, reportFailure } from '../shell/page';
+import { checkOldPassword, findProblem } from './password-change';
+
+const ids = {
+  old: 'tb_OldPassword',
+  fresh: 'tb_NewPassword',
+  confirm: 'tb_ConfirmPassword',
+  submit: 'btn_ChangePassword',
+  studentid: 'studentid',
+  logintype: 'logintype',
+  branch: 'hf_Branch',
+} as const;
+type PasswordPage = Page<typeof ids>;
+
+/** Set while the stored password is being read: the screen takes no second press until it is handled. */
+let holding = false;
+
+async function submit(page: PasswordPage): Promise<void> {
+  if (holding) return;
+  const problem = findProblem(readValue(page.old), readValue(page.fresh), readValue(page.confirm));
+  if (problem) {
+    platform().toasts.show(problem.toast);
+    page[problem.focus].focus();
+    return;
+  }
+  if (!platform().view.confirm('Do you realy want to change password...?')) return;
+  holding = true;
+  let check: Awaited<ReturnType<typeof checkOldPassword>>;
+  try {
+    const account = { Student_Id: readValue(page.studentid), LoginType: readValue(page.logintype) };
+    check = await checkOldPassword(
+      account,
+      () => readValue(page.old),
+      () => readValue(page.confirm),
+    );
+  } finally {
+    holding = false;
+  }
+  if (check.outcome === 'mismatch') platform().toasts.show('Old password not match...');
+  if (check.outcome !== 'sent' || !(await check.change).ok) return;
+  platform().toasts.show('Password change successfully...');
+  for (const field of [page.old, page.fresh, page.confirm]) setValue(field, '');
+}
+
+function showProfile(page: PasswordPage, profile: ActiveProfile): void {
+  setValue(page.studentid, profile.Student_Id);
+  setValue(page.logintype, profile.LoginType);
+  setValue(page.branch, profile.Branch);
+}
+
+async function GetLoginId(page: PasswordPage = bindPage(ids)): Promise<void> {
+  setText(optional('a_Heading'), 'Change Password');
+  const profile = await readActiveProfile();
+  if (!profile) return; // logged by the read; the screen offers nothing without a profile
+  showProfile(page, profile);
+  page.submit.addEventListener('click', (event) => {
+    event.preventDefault();
+    submit(page).catch(reportFailure);
+  });
+}
+
+onPageReady(GetLoginId);
