@@ -74,6 +74,17 @@ export const demo = {
     '9000000002': [{ id: 16, branch: 1, loginType: '2', name: 'Ravi Kumar', detail: 'Science', quotedArgs: false }],
     '9000000003': [{ id: 22, branch: 1, loginType: '0', name: 'Sunita Rao', detail: 'Accounts', quotedArgs: false }],
     '9000000004': [{ id: 30, branch: 1, loginType: '-3', name: 'Kavita Nair', detail: 'Principal', quotedArgs: false }],
+    // A name and detail holding characters that markup would read: the card shows them as typed.
+    '9000000009': [
+      {
+        id: 41,
+        branch: 1,
+        loginType: '-1',
+        name: `Rhea D'Souza & <b>Sons</b>`,
+        detail: 'Class 2 "A"',
+        quotedArgs: false,
+      },
+    ],
   } as Record<string, readonly DemoProfile[]>,
 } as const;
 
