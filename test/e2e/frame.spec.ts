@@ -5,6 +5,8 @@ import { expect, log, script, test } from './support/standin';
 const FRAMED = '/P7.html'; // a screen that runs the frame and no module of its own
 
 async function openMenu(page: Page): Promise<void> {
+  // The menu opens once its fragment is in place and the kit has set it up (it adds the overlay).
+  await page.locator('.sidenav-overlay').waitFor({ state: 'attached' });
   await page.locator('.sidenav-trigger').click();
   await expect(page.locator('#slide-out')).toBeInViewport();
 }
