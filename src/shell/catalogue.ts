@@ -12,7 +12,7 @@ export interface MethodSpec {
   /** Each accepted field list; most methods have one, some screens send a variant of their own. */
   variants: readonly FieldList[];
   reply: ReplyForm;
-  /** The reply carries a secret (a stored password, a one-time code): its text is never logged. */
+  /** The reply, or a failure's text, may carry a secret (a password, a one-time code): its text is never logged. */
   secret?: boolean;
 }
 
@@ -41,11 +41,14 @@ export const METHODS: Record<string, MethodSpec> = {
   UpdateNotificationCounting: method('school', 'ignored', profileFields),
   // Sign-in
   GetSchoolByCode: method('central', 'records', [['Code', t]]),
-  GetLogin: method('school', 'records', [
-    ['LoginUsername', t],
-    ['LoginPassword', t],
-    ['SchoolCode', t],
-  ]),
+  // A failure's text may echo the password that the request carried: never logged.
+  GetLogin: secret(
+    method('school', 'records', [
+      ['LoginUsername', t],
+      ['LoginPassword', t],
+      ['SchoolCode', t],
+    ]),
+  ),
   AppOtp_Insert: method(
     'school',
     'count',
@@ -131,13 +134,15 @@ export const METHODS: Record<string, MethodSpec> = {
       ['Login_Type', n],
     ]),
   ),
-  Change_Password: method('school', 'count', [
-    ['OT', n],
-    ['Login_UserId', n],
-    ['Login_Type', n],
-    ['Password', t],
-    ['Login_UpdatedBy', n],
-  ]),
+  Change_Password: secret(
+    method('school', 'count', [
+      ['OT', n],
+      ['Login_UserId', n],
+      ['Login_Type', n],
+      ['Password', t],
+      ['Login_UpdatedBy', n],
+    ]),
+  ),
 };
 
 /** A method whose reply text must never reach the log. */
