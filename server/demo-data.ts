@@ -164,9 +164,9 @@ export const demoSchool = {
     [18, 5, 1, 11],
     [18, 6, 3, 13],
   ],
-  /** staff, class, section: the class teachers (Ravi Kumar is class teacher of none) */
+  /** staff, class, section: the class teachers (Meera Verma is class teacher of none) */
   classTeachers: [
-    [15, 1, 4],
+    [16, 1, 4],
     [17, 5, 1],
   ],
   /** id, branch, class, section, stream, name, father's mobile, birthday (month-day), annual fee, paid */

@@ -105,11 +105,11 @@ describe('home screen answers', () => {
   });
 
   it("a class teacher's class and its dues; a teacher of no class gets none", () => {
-    expect(run('GetClassTeacherClass', { StudentId: 15, LoginType: 2 })).toEqual([
+    expect(run('GetClassTeacherClass', { StudentId: 16, LoginType: 2 })).toEqual([
       { Course_Id: 1, CourseLevel_Id: 4, Stream_Id: 1, Branch: 1, Course: 'Class 1 A' },
     ]);
-    expect(run('GetClassTeacherClass', { StudentId: 16, LoginType: 2 })).toEqual([]);
-    expect(run('GetFeeDefaulter', { StudentId: 15 })).toEqual([{ Student_FName: 'Dev Sharma', Due: 9000 }]);
+    expect(run('GetClassTeacherClass', { StudentId: 15, LoginType: 2 })).toEqual([]);
+    expect(run('GetFeeDefaulter', { StudentId: 16 })).toEqual([{ Student_FName: 'Dev Sharma', Due: 9000 }]);
   });
 });
 
