@@ -33,3 +33,21 @@ export async function fetchBlob(url: string): Promise<Blob> {
   if (!response.ok) throw new Error(`download of ${url} failed: ${response.status}`);
   return response.blob();
 }
+
+type WriteFile = (folder: string, name: string, data: Blob) => Promise<string>;
+type ReadFile = (path: string) => Promise<Blob>;
+
+/** The operations every store builds on its own writeFile and readFile, with the same rules. */
+export function derivedOperations(writeFile: WriteFile, readFile: ReadFile) {
+  return {
+    copyIn: (file: Blob, folder: string, name: string) => writeFile(folder, name, file),
+    async download(url: string, folder: string, name: string): Promise<string> {
+      // Both refused before anything is fetched.
+      splitPath(folder);
+      checkName(name);
+      return writeFile(folder, name, await fetchBlob(url));
+    },
+    // One address per call; the page is left at every screen change, which frees them.
+    addressOf: async (path: string) => URL.createObjectURL(await readFile(path)),
+  };
+}

@@ -1,6 +1,6 @@
 // The persistent file store on the browser's origin-private file system: the phone's storage root
 // becomes the origin's private root, and every path stays under it (file-rules.ts).
-import { checkName, fetchBlob, joinPath, splitPath } from './file-rules';
+import { derivedOperations, joinPath, splitPath } from './file-rules';
 import type { FileStore } from './types';
 
 type Root = () => Promise<FileSystemDirectoryHandle>;
@@ -88,14 +88,7 @@ export function createBrowserFiles(root: Root = () => navigator.storage.getDirec
       return names.sort();
     },
     writeFile,
-    copyIn: (file, folder, name) => writeFile(folder, name, file),
-    async download(url, folder, name) {
-      splitPath(folder);
-      checkName(name);
-      return writeFile(folder, name, await fetchBlob(url));
-    },
     readFile,
-    // One address per call; the page is left at every screen change, which frees them.
-    addressOf: async (path) => URL.createObjectURL(await readFile(path)),
+    ...derivedOperations(writeFile, readFile),
   };
 }

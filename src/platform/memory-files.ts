@@ -1,6 +1,6 @@
 // The file store in memory, for unit tests: the same interface and rules as the browser's store
 // (files-contract.ts runs the same cases on both).
-import { checkName, fetchBlob, joinPath, splitPath } from './file-rules';
+import { derivedOperations, joinPath, splitPath } from './file-rules';
 import type { FileStore } from './types';
 
 export function createMemoryFiles(): FileStore {
@@ -52,13 +52,7 @@ export function createMemoryFiles(): FileStore {
       return childrenOf(key);
     },
     writeFile,
-    copyIn: (file, folder, name) => writeFile(folder, name, file),
-    async download(url, folder, name) {
-      splitPath(folder);
-      checkName(name);
-      return writeFile(folder, name, await fetchBlob(url));
-    },
     readFile,
-    addressOf: async (path) => URL.createObjectURL(await readFile(path)),
+    ...derivedOperations(writeFile, readFile),
   };
 }
