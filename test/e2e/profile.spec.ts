@@ -149,8 +149,12 @@ test.describe('version check', () => {
   }) => {
     await script(request, school, 'GetApplicationVersion', { reply: [{ AppVersion: `${demo.appVersion} ` }] });
     await openProfiles(page, school);
+    await expect(cards(page)).toHaveCount(3);
+    // The notice's module has started once its device-ready step has asked for the badge permission.
+    const started = page.waitForEvent('console', (message) => message.text().startsWith('Permission has been granted'));
     await cards(page).first().tap();
     await page.waitForURL('**/UpdateApp.html');
+    await started;
     const link = page.getByText('Please Update App.');
     await expect(link).toBeVisible();
     await link.tap();

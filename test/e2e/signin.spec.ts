@@ -153,6 +153,14 @@ test.describe('sign-in', () => {
   }) => {
     await script(request, school, 'AppOtp_Insert', { reply: 0 });
     // The next page is held back until the alert is seen, so that the reply finds the screen shown.
+    // Locators wait for the held page, so the alert reports itself on the console.
+    await page.addInitScript(() =>
+      new MutationObserver(() => {
+        for (const message of document.querySelectorAll('.native-dialog-message'))
+          console.log(`alert: ${message.textContent}`);
+      }).observe(document, { childList: true, subtree: true }),
+    );
+    const alerted = page.waitForEvent('console', (message) => message.text() === 'alert: Login Fail..');
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -163,7 +171,7 @@ test.describe('sign-in', () => {
     });
     await openSignIn(page);
     await signIn(page, school.code, demo.parent.user, demo.parent.password);
-    await expect(dialog(page).locator('.native-dialog-message')).toHaveText('Login Fail..');
+    await alerted;
     release();
     await page.waitForURL('**/Profile.html');
     expect((await signInTables(page))[1]).toEqual([{ login_MobileNo: demo.parent.mobile, login_Status: '1' }]);
@@ -262,6 +270,8 @@ test.describe('one-time code', () => {
     await openOtp(page, school, '0');
     const box = page.locator('#txt_OTP');
     await box.fill('0000');
+    await box.press('End'); // with four characters in the box, a key press leaves the caret before the last
+    expect(await box.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(3);
     await page.getByText('Continue').tap();
     await expect(dialog(page).locator('.native-dialog-message')).toHaveText('Incorrect OTP');
     await expect(box).toHaveValue('');
