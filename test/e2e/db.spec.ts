@@ -15,22 +15,25 @@ test.describe('database facade on the WebAssembly engine', () => {
   }
 
   test('a write whose success callback navigates is read on the next page', async ({ page }) => {
+    // Leaving the page at once is when a commit that is not yet durable would be lost: try often.
     await openDbPage(page);
-    await page.evaluate(() => {
-      (window as any).__platform.databases.openDatabase('brannstore', '1.0', 'Orlina', 200000).transaction(
-        (tx: any) => {
-          tx.executeSql('CREATE TABLE IF NOT EXISTS t (v)');
-          tx.executeSql('INSERT INTO t VALUES (?)', ['written before leaving']);
-        },
-        undefined,
-        () => {
-          location.href = 'db.html?next';
-        },
-      );
-    });
-    await page.waitForURL(/\?next$/);
-    await page.evaluate(installDbHelpers);
-    expect(await select(page, 'SELECT v FROM t')).toEqual([{ v: 'written before leaving' }]);
+    for (let round = 1; round <= 6; round++) {
+      await page.evaluate((n) => {
+        (window as any).__platform.databases.openDatabase('brannstore', '1.0', 'Orlina', 200000).transaction(
+          (tx: any) => {
+            tx.executeSql(`CREATE TABLE t${n} (v)`);
+            tx.executeSql(`INSERT INTO t${n} VALUES (?)`, ['written before leaving']);
+          },
+          undefined,
+          () => {
+            location.href = `db.html?round=${n}`;
+          },
+        );
+      }, round);
+      await page.waitForURL(new RegExp(`round=${round}$`));
+      await page.evaluate(installDbHelpers);
+      expect(await select(page, `SELECT v FROM t${round}`)).toEqual([{ v: 'written before leaving' }]);
+    }
   });
 
   test('two tabs writing at once lose nothing', async ({ context }) => {

@@ -52,6 +52,10 @@ const CACHED_STATEMENTS = 64;
 async function openEngine(name: string): Promise<SqlEngine> {
   const sqlite3 = await loadApi();
   const db = await sqlite3.open_v2(`${name}.db`);
+  // The storage makes every write transaction atomic by itself. A journal file on it is not only
+  // redundant: its deletion at COMMIT is not waited for, and a page left right after a commit could
+  // leave it behind, so that the next page took it for a crashed write and rolled the commit back.
+  await sqlite3.exec(db, 'PRAGMA journal_mode=MEMORY');
   const cache = new Map<string, number>();
 
   async function prepare(sql: string): Promise<number | undefined> {
