@@ -10,6 +10,7 @@ import { fetchFragment, putFragment } from './fragments';
 import { appendFragment, clear, setText } from './insert';
 import { initAll } from './kit';
 import { onPageReady, openScreen, optional } from './page';
+import { blockScreenshotsWhenReady } from './screen-guard';
 import { send } from './service';
 import { asText } from './tables';
 
@@ -129,13 +130,8 @@ function protectScreen(): void {
     void platform()
       .screen.lockOrientation('portrait-primary')
       .catch(() => undefined); // a screen that cannot be locked stays as it is
-    platform()
-      .screen.blockScreenshots()
-      .then(
-        () => console.log('The screenshots are not allowed now.'),
-        (error) => console.log(`An error ocurred : ${error instanceof Error ? error.message : String(error)}`),
-      );
   });
+  blockScreenshotsWhenReady();
 }
 
 function start(): void {

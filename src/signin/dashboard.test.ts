@@ -1,11 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, fakePlatform } from '../../test/support/fake-platform';
+import { loadScreen } from '../../test/support/screen-fixture';
 import { type ScriptedService, scriptService } from '../../test/support/scripted-service';
 import { MEDIA_FOLDERS } from '../chat/media-folders';
 import { installPlatform } from '../platform';
 import { runTransaction } from '../shell/app-db';
-import { parsePageSource } from '../shell/page-template';
 import { rewriteTable } from '../shell/tables';
 
 vi.mock('../shell/page', async (original) => ({
@@ -30,12 +29,6 @@ let fake: FakePlatform;
 let service: ScriptedService;
 let logged: string[];
 
-function loadPage(screen: string): void {
-  const { body } = parsePageSource(screen, readFileSync(`pages/${screen}.html`, 'utf8'));
-  document.body.innerHTML = `<div class="loader" style="display:none"></div>${body}`;
-  document.body.dataset.screen = screen;
-}
-
 async function seedProfile(id: string, loginType: string, branch: string): Promise<void> {
   const rows = [
     ['99', '<div>other</div>', 0, '-1', '0'],
@@ -46,7 +39,9 @@ async function seedProfile(id: string, loginType: string, branch: string): Promi
 
 /** Runs the module as the page's loader does, and waits until its work has settled. */
 async function openScreen(screen = 'Dashboard'): Promise<ReturnType<typeof vi.fn>> {
-  loadPage(screen);
+  loadScreen(screen);
+  window.WebUrl = SCHOOL;
+  window.WebUrlCommon = CENTRAL;
   vi.resetModules();
   const page = await import('../shell/page');
   const opened = page.openScreen as ReturnType<typeof vi.fn>;

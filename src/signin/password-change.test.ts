@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, fakePlatform } from '../../test/support/fake-platform';
+import { loadScreen } from '../../test/support/screen-fixture';
 import { type ScriptedReply, type ScriptedService, scriptService } from '../../test/support/scripted-service';
 import { installPlatform } from '../platform';
 import { rebuildProfilesStep } from '../shell/active-profile';
 import { runTransaction } from '../shell/app-db';
 import { findProblem } from './password-change';
-import { loadScreen } from './screen-fixture';
 
 describe('checks of the typed fields', () => {
   const cases: Array<[fields: [string, string, string], toast: string | undefined, focus?: string]> = [

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, fakePlatform } from '../../test/support/fake-platform';
+import { loadScreen } from '../../test/support/screen-fixture';
 import { type ScriptedReply, type ScriptedService, scriptService } from '../../test/support/scripted-service';
 import { installPlatform } from '../platform';
 import { readAllProfiles, rebuildProfilesStep } from '../shell/active-profile';
 import { runTransaction } from '../shell/app-db';
 import { isBusyShown } from '../shell/busy';
 import { openScreen } from '../shell/page';
-import { loadScreen } from './screen-fixture';
 import { writeSignedInStep } from './sign-in-tables';
 
 vi.mock('../shell/page', async (original) => ({

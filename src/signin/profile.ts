@@ -6,9 +6,9 @@ import { hideBusy } from '../shell/busy';
 import { bindExitConfirmation } from '../shell/exit-confirm';
 import { appendFragment, clear, readValue, setValue } from '../shell/insert';
 import { bindPage, expose, onPageReady, openScreen, type Page } from '../shell/page';
+import { blockScreenshotsWhenReady } from '../shell/screen-guard';
 import { settings } from '../shell/settings';
 import { checkVersion, chooseProfile, loadProfiles } from './profile-choice';
-import { blockScreenshotsWhenReady } from './screen-guard';
 import { readLastMobile, readSchoolCode } from './sign-in-tables';
 
 const ids = { profile: 'profile', mobile: 'hf_MobileNo', version: 'hfappversion' } as const;

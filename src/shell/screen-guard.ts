@@ -1,5 +1,5 @@
-// Screenshot blocking for a screen that runs without the frame (the frame blocks them on every
-// other screen, with the same log lines).
+// Screenshot blocking, logged as the phone's shell reports it; the frame does it on every framed
+// screen, and the screens without a frame do it themselves.
 import { platform } from '../platform';
 
 export function blockScreenshotsWhenReady(): void {

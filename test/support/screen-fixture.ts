@@ -2,8 +2,8 @@
 // busy layer, with the settings of a built page.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parsePageSource } from '../shell/page-template';
-import { settingsForOrigin } from '../shell/settings';
+import { parsePageSource } from '../../src/shell/page-template';
+import { settingsForOrigin } from '../../src/shell/settings';
 
 export function loadScreen(screen: string): void {
   const text = readFileSync(join(process.cwd(), 'pages', `${screen}.html`), 'utf8');
