@@ -78,10 +78,19 @@ export interface OpenedNotification {
   [key: string]: unknown;
 }
 
+export interface PushMessage {
+  message?: string;
+  [key: string]: unknown;
+}
+
 export interface Push {
   /** Rejects with an Error whose message is the reason (shown to the user as it is). */
   getToken(): Promise<string>;
   onNotificationOpened(handler: (notification: OpenedNotification) => void): Promise<void>;
+  /** Registers for messages under a sender; resolves the registration id, rejects like getToken. */
+  register(senderId: string, options: { sound: boolean }): Promise<string>;
+  /** A message that arrives while the app is open. */
+  onMessage(handler: (message: PushMessage) => void): void;
 }
 
 export interface Badge {

@@ -15,6 +15,8 @@ export interface Settings {
   /** The outside news feeds and the feed-to-script service of the news screen. */
   newsFeedUrls: readonly string[];
   newsFeedServiceUrl: string;
+  /** The push-messaging sender the one-time-code screen registers under. */
+  pushSenderId: string;
 }
 
 declare global {
@@ -37,6 +39,7 @@ export function settingsForOrigin(host: string): Settings {
     appVersion: '1.0.8',
     newsFeedUrls: [],
     newsFeedServiceUrl: '',
+    pushSenderId: process.env.PUSH_SENDER_ID ?? 'orlina-demo-sender',
   };
 }
 

@@ -5,6 +5,7 @@ import { app } from '../shell/device-glue';
 import { bindExitConfirmation } from '../shell/exit-confirm';
 import { readValue, setValue } from '../shell/insert';
 import { bindPage, onPageReady, openScreen, type Page, reportFailure } from '../shell/page';
+import { settings } from '../shell/settings';
 import { checkCode, resendCode } from './one-time-code';
 import { offerResend } from './resend-offer';
 
@@ -32,10 +33,22 @@ function keepCaretInView(box: HTMLInputElement): void {
   if (box.value.length === CODE_LENGTH) box.setSelectionRange(CODE_LENGTH - 1, CODE_LENGTH - 1);
 }
 
+/** Registers with the push service (nothing reads the id); an arriving message shows its text. */
+function registerForMessages(): void {
+  const { push, dialogs } = platform();
+  push.onMessage((message) => void dialogs.alert(String(message.message ?? '')));
+  push
+    .register(settings().pushSenderId, { sound: true })
+    .catch((error) => dialogs.alert(error instanceof Error ? error.message : String(error)));
+}
+
 function start(page: OtpPage = bindPage(ids)): void {
   app.initialize();
   bindExitConfirmation();
-  platform().device.onReady(() => platform().screen.setStatusBarColor('#fb8c00'));
+  platform().device.onReady(() => {
+    platform().screen.setStatusBarColor('#fb8c00');
+    registerForMessages();
+  });
   offerResend(page.resend, () => resend(page));
   page.check.addEventListener('click', (event) => {
     event.preventDefault();

@@ -261,6 +261,23 @@ test.describe('one-time code', () => {
     await expect(page.locator('#txt_OTP')).toBeFocused(); // the module has started its wait
   }
 
+  test('a push message that arrives on the screen shows its text; a failed registration shows its error', async ({
+    page,
+    school,
+  }) => {
+    await openOtp(page, school, '0');
+    await page.evaluate(() =>
+      window.dispatchEvent(
+        new CustomEvent('platform-push-message', { detail: { message: 'Your code is on its way' } }),
+      ),
+    );
+    await expect(dialog(page).locator('.native-dialog-message')).toHaveText('Your code is on its way');
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await page.evaluate(() => localStorage.setItem('platform.push.fail', 'push service unavailable'));
+    await page.reload();
+    await expect(dialog(page).first().locator('.native-dialog-message')).toHaveText('push service unavailable');
+  });
+
   test('a wrong code says "Incorrect OTP" and empties the box; the right one signs in', async ({
     page,
     request,

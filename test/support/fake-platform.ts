@@ -4,7 +4,7 @@
 //   view.confirm: Delete? -> true    toast: Saved    open: https://…    status bar: #fb8c00    exit
 import { createMemoryFiles } from '../../src/platform/memory-files';
 import { addressIn, DOCUMENT_SCHEMES, telAddress } from '../../src/platform/opener';
-import type { OpenedNotification, Platform } from '../../src/platform/types';
+import type { OpenedNotification, Platform, PushMessage } from '../../src/platform/types';
 import { memoryDatabases } from './node-engine';
 
 export interface FakeOptions {
@@ -28,6 +28,8 @@ export interface FakePlatform {
   pressBack(): void;
   makeReady(): void;
   openNotification(notification: OpenedNotification): void;
+  /** A push message arriving while the app is open. */
+  deliverMessage(message: PushMessage): void;
   readonly exited: boolean;
 }
 
@@ -37,6 +39,7 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
   const viewConfirms = [...(options.viewConfirm ?? [])];
   const back = new Set<() => void>();
   const opened = new Set<(notification: OpenedNotification) => void>();
+  const messages = new Set<(message: PushMessage) => void>();
   const state = { online: options.online ?? true, exited: false, ready: options.ready ?? true };
   const waiting: Array<() => void> = [];
   const open = (how: string, url: string): boolean => {
@@ -85,6 +88,12 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
         return options.pushToken ?? 'fake-push-token';
       },
       onNotificationOpened: async (handler) => void opened.add(handler),
+      register: async (senderId, { sound }) => {
+        seen.push(`push register: ${senderId}${sound ? ' (sound)' : ''}`);
+        if (options.pushFailure !== undefined) throw new Error(options.pushFailure);
+        return options.pushToken ?? 'fake-push-token';
+      },
+      onMessage: (handler) => void messages.add(handler),
     },
     badge: { hasPermission: async () => true, requestPermission: async () => true },
     screen: {
@@ -118,6 +127,9 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
     makeReady() {
       state.ready = true;
       for (const handler of waiting.splice(0)) queueMicrotask(handler);
+    },
+    deliverMessage(message) {
+      for (const handler of messages) handler(message);
     },
     openNotification(notification) {
       for (const handler of opened) handler(notification);
