@@ -101,6 +101,14 @@ describe('catalogue check of a call', () => {
       login({ MobileNo: '9', SchoolCode: 'c' }),
       'AppOtp_Insert: fields [MobileNo, SchoolCode], expected [MobileNo, Apptoken, SchoolCode] or [MobileNo, Apptoken]',
     ],
+    [
+      'a field that travels either way, as neither',
+      'school',
+      'BindTeacher',
+      JSON_TYPE,
+      login({ LoginType: '0', Branch: 1, Student: null }),
+      'BindTeacher: Student is null, expected number|text',
+    ],
   ];
   it.each(refused)('refuses %s', (_what, service, method, type, raw, reason) => {
     expect(checkCall(service, method, type, raw)).toEqual({ ok: false, reason });
@@ -111,6 +119,8 @@ describe('catalogue check of a call', () => {
     ['the long variant', 'AppOtp_Insert', JSON_TYPE, login({ MobileNo: '9', Apptoken: '', SchoolCode: 'c' })],
     ['the short variant', 'AppOtp_Insert', JSON_TYPE, login({ MobileNo: '9', Apptoken: 'tok' })],
     ['quotes and backslashes in a text', 'GetOtp', 'Application/JSON;charset=UTF-8', login({ MobileNo: 'a"b\\c' })],
+    ['a field that travels as text', 'BindTeacher', JSON_TYPE, login({ LoginType: '0', Branch: 1, Student: '0' })],
+    ['the same field as a number', 'BindTeacher', JSON_TYPE, login({ LoginType: '0', Branch: 1, Student: 1 })],
   ];
   it.each(accepted)('accepts %s', (_what, method, type, raw) => {
     expect(checkCall('school', method, type, raw)).toMatchObject({ ok: true });

@@ -2,7 +2,8 @@
 // and the form of its reply. The client's envelope and the stand-in services share this table, so a
 // field with a wrong name, order or type fails a test instead of passing silently.
 
-export type FieldType = 'number' | 'text';
+/** `number|text`: screens send this field either way, and each value travels as the screen gave it. */
+export type FieldType = 'number' | 'text' | 'number|text';
 export type ReplyForm = 'records' | 'text' | 'count' | 'ignored';
 export type FieldList = readonly (readonly [name: string, type: FieldType])[];
 
@@ -116,10 +117,11 @@ export const METHODS: Record<string, MethodSpec> = {
     ['StaffId', n],
     ['Section', n],
   ]),
+  // The kind of staff goes as the text "0" from the pickers, as a number from some other screens.
   BindTeacher: method('school', 'records', [
     ['LoginType', t],
     ['Branch', n],
-    ['Student', t],
+    ['Student', 'number|text'],
   ]),
   BindStudentByClassSection: method('school', 'records', [
     ['Branch', n],
@@ -178,7 +180,9 @@ export function explainMismatch(spec: MethodSpec, body: unknown): string | undef
   if (!fields || fields.length === 0) return `fields ${list(names)}, expected ${expected(spec)}`;
   for (const [name, type] of fields) {
     const actual = jsonType((body as Record<string, unknown>)[name]);
-    if (actual !== type) return `${name} is ${actual}, expected ${type}`;
+    if (actual !== type && !(type === 'number|text' && (actual === 'number' || actual === 'text'))) {
+      return `${name} is ${actual}, expected ${type}`;
+    }
   }
   return undefined;
 }

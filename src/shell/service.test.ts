@@ -46,6 +46,16 @@ describe('service call envelope', () => {
     expect(request.credentials).toBe('omit');
   });
 
+  it('keeps a field that travels either way as the screen gave it', async () => {
+    const service = scriptService();
+    await send('BindTeacher', { LoginType: 0, Branch: '1', Student: '0' });
+    await send('BindTeacher', { LoginType: '0', Branch: 1, Student: 1 });
+    expect(service.sent.map((r) => r.body)).toEqual([
+      '{"LoginType":"0","Branch":1,"Student":"0"}',
+      '{"LoginType":"0","Branch":1,"Student":1}',
+    ]);
+  });
+
   it('posts no body for a method without fields, and central methods go to the central service', async () => {
     const service = scriptService();
     await send('GetApplicationVersion');

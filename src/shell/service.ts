@@ -44,7 +44,8 @@ export function serialiseFields(method: string, fields: Fields): string | undefi
   const body: Record<string, number | string | null> = {};
   for (const [name, type] of variant) {
     const value = fields[name];
-    body[name] = type === 'text' ? (value === null || value === undefined ? '' : String(value)) : toNumber(value);
+    if (type === 'number|text' && typeof value === 'number') body[name] = toNumber(value);
+    else body[name] = type === 'number' ? toNumber(value) : value === null || value === undefined ? '' : String(value);
   }
   return JSON.stringify(body);
 }
