@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { openDbPage, select, write } from './support/db';
 import { parentProfiles, seedSignedIn } from './support/session';
-import { demo, expect, log, newSchool, script, type TestSchool, test } from './support/standin';
+import { demo, expect, log, lookupRecord, newSchool, script, type TestSchool, test } from './support/standin';
 
 const dialog = (page: Page) => page.locator('dialog.native-dialog');
 
@@ -55,17 +55,6 @@ async function handled(page: Page, request: Parameters<typeof log>[0], school: T
 async function signInTables(page: Page) {
   await openDbPage(page);
   return Promise.all([select(page, 'SELECT * FROM tbl_db'), select(page, 'SELECT * FROM tbl_Otp')]);
-}
-
-function lookupRecord(school: TestSchool) {
-  return {
-    Branch_WebServiceUrl: school.base,
-    Branch_AppDb: demo.school.appDb,
-    Branch_AppDbVersion: demo.school.appDbVersion,
-    Branch_Name: school.name,
-    Branch_Logo: school.logo,
-    BrandLogo: school.brandLogo,
-  };
 }
 
 test.describe('sign-in', () => {

@@ -2,7 +2,7 @@
 // case-sensitive files and the headers the pages rely on.
 import { existsSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { demo, expect, log, rows, script, test } from './support/standin';
+import { demo, expect, log, lookupRecord, rows, script, test } from './support/standin';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -49,14 +49,7 @@ test('the test school answers the demo sign-in, its code found with a trailing s
   await page.goto('/index.html');
   const lookup = await call(page, `${school.centralBase}GetSchoolByCode`, JSON.stringify({ Code: `${school.code} ` }));
   const [found] = JSON.parse(lookup.text).d;
-  expect(found).toEqual({
-    Branch_WebServiceUrl: school.base,
-    Branch_AppDb: demo.school.appDb,
-    Branch_AppDbVersion: demo.school.appDbVersion,
-    Branch_Name: school.name,
-    Branch_Logo: school.logo,
-    BrandLogo: school.brandLogo,
-  });
+  expect(found).toEqual(lookupRecord(school));
 
   const fields = (user: string, password: string) =>
     JSON.stringify({ LoginUsername: user, LoginPassword: password, SchoolCode: `${school.code} ` });

@@ -1,10 +1,11 @@
 // The stand-in's control hook for end-to-end tests. Each test makes a school of its own, signs in
 // with that school's code and reads its own request log, so tests in parallel workers never meet.
 import { type APIRequestContext, test as base, expect } from '@playwright/test';
+import { demo } from '../../../server/demo-data';
 import type { LoggedRequest } from '../../../server/schools';
 
-export { demo } from '../../../server/demo-data';
 export type { LoggedRequest };
+export { demo };
 
 export interface TestSchool {
   id: string;
@@ -68,6 +69,18 @@ export async function rows(
 /** The school's data seeded again, its scripts and log cleared. */
 export async function resetSchool(request: APIRequestContext, school: TestSchool): Promise<void> {
   await ok(await request.post('/__control/reset', { data: { school: school.id } }), 'reset');
+}
+
+/** The record the central service's lookup answers for a school. */
+export function lookupRecord(school: TestSchool) {
+  return {
+    Branch_WebServiceUrl: school.base,
+    Branch_AppDb: demo.school.appDb,
+    Branch_AppDbVersion: demo.school.appDbVersion,
+    Branch_Name: school.name,
+    Branch_Logo: school.logo,
+    BrandLogo: school.brandLogo,
+  };
 }
 
 /** A test with a fresh school of its own as the `school` fixture. */
