@@ -20,6 +20,14 @@ export function successCB(): void {
   console.log('success!');
 }
 
+/**
+ * A statement's failure callback for a read: a warning naming the table (before the first sign-in
+ * the tables do not exist). It answers nothing, so the transaction then fails as well.
+ */
+export function warnUnreadable(table: string): (tx: SqlTransaction, error: SqlError) => void {
+  return (_tx, error) => console.warn(`${table} could not be read: ${error.message}`);
+}
+
 /** One transaction with the shared callbacks; resolves true when it committed. */
 export function runTransaction(
   step: (tx: SqlTransaction) => void,

@@ -2,7 +2,7 @@
 // tbl_db at every screen's start. It runs twice on every page (parsed, then through the loader),
 // so everything here is safe to run again.
 import type { SqlTransaction } from '../platform';
-import { errorCB, openAppDatabase, successCB } from './app-db';
+import { errorCB, openAppDatabase, successCB, warnUnreadable } from './app-db';
 import { beginConfigRead, setConfigValues, setWebUrl } from './config';
 import { onPageReady } from './page';
 
@@ -14,10 +14,7 @@ function GetConnection(tx: SqlTransaction): void {
       const first = result.rows.item(0);
       if (first) setWebUrl(String(first.Branch_WebServiceUrl ?? ''));
     },
-    (_tx, error) => {
-      // Before the first sign-in there is no table: the address stays empty.
-      console.warn(`tbl_db could not be read: ${error.message}`);
-    },
+    warnUnreadable('tbl_db'), // before the first sign-in: the address stays empty
   );
 }
 

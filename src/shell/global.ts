@@ -2,7 +2,8 @@
 // notification badge, the busy layer's fade, portrait lock and screenshot blocking, and the two
 // cookies the chat reads.
 import { platform, type SqlTransaction } from '../platform';
-import { errorCB, openAppDatabase, successCB } from './app-db';
+import { selectActiveProfile } from './active-profile';
+import { errorCB, openAppDatabase, successCB, warnUnreadable } from './app-db';
 import { fadeOutBusy, hideBusy } from './busy';
 import { setWebUrl } from './config';
 import { writeCookie } from './cookies';
@@ -50,29 +51,18 @@ function GetDbDetails(tx: SqlTransaction): void {
         if (logo && first.SchoolLogo) logo.src = asText(first.SchoolLogo);
       });
     },
-    (_tx, error) => {
-      console.warn(`tbl_db could not be read: ${error.message}`);
-    },
+    warnUnreadable('tbl_db'),
   );
 }
 
 function GetFrameLoginId(tx: SqlTransaction): void {
-  tx.executeSql(
-    'SELECT Student_Id, LoginType FROM tbl_MyChild WHERE Student_DefaultStatus = ?',
-    [1],
-    (_tx, result) => {
-      const first = result.rows.item(0);
-      if (!first) throw new Error('no active profile');
-      loginId = asText(first.Student_Id);
-      LoginType = asText(first.LoginType);
-      void GetDashboard(loginId, LoginType, 2);
-      void GetStudentDetails(loginId, LoginType);
-      void GetNotificationCounting(loginId, LoginType);
-    },
-    (_tx, error) => {
-      console.warn(`tbl_MyChild could not be read: ${error.message}`);
-    },
-  );
+  selectActiveProfile(tx, (profile) => {
+    loginId = profile.Student_Id;
+    LoginType = profile.LoginType;
+    void GetDashboard(loginId, LoginType, 2);
+    void GetStudentDetails(loginId, LoginType);
+    void GetNotificationCounting(loginId, LoginType);
+  });
 }
 
 async function GetDashboard(id: string, role: string, menuType: number): Promise<void> {

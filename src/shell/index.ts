@@ -1,7 +1,7 @@
 // `index`: the first screen. The splash shows for 5000 ms; then a signed-in device opens the
 // profile choice and every other one the sign-in screen.
 import { platform, type SqlError, type SqlTransaction } from '../platform';
-import { openAppDatabase, successCB } from './app-db';
+import { openAppDatabase, successCB, warnUnreadable } from './app-db';
 import { bindExitConfirmation } from './exit-confirm';
 import { openScreen } from './page';
 
@@ -23,8 +23,8 @@ function checkLoginState(tx: SqlTransaction): void {
       const status = result.rows.item(0)?.login_Status;
       route(status === '1' || status === 1 ? 'Profile' : 'MobileNo');
     },
-    (_tx, error) => {
-      console.warn(`tbl_Otp could not be read: ${error.message}`);
+    (statement, error) => {
+      warnUnreadable('tbl_Otp')(statement, error);
       route('MobileNo');
     },
   );

@@ -1,7 +1,7 @@
 // Reads and writes of the sign-in tables that the sign-in screens share: the school connection and
 // the sign-in state.
 import type { SqlTransaction } from '../platform';
-import { runTransaction } from '../shell/app-db';
+import { runTransaction, warnUnreadable } from '../shell/app-db';
 import { asText, dbRowFrom, rewriteTable } from '../shell/tables';
 
 /**
@@ -32,9 +32,7 @@ function readColumn(table: 'tbl_db' | 'tbl_Otp', column: string, which: 'first' 
         const row = result.rows.item(which === 'first' ? 0 : result.rows.length - 1);
         if (row) value = asText(row[column]);
       },
-      (_tx, error) => {
-        console.warn(`${table} could not be read: ${error.message}`);
-      },
+      warnUnreadable(table),
     ),
   ).then((ok) => (ok ? { ok, value } : { ok }));
 }
