@@ -10,7 +10,8 @@ import { defaultSettings, settingsScript } from '../src/shell/settings';
 import { checkCase } from './build-checks';
 
 const root = process.cwd();
-const out = join(root, 'www');
+// WWW_DIR: another output folder, so that two builds on one machine do not meet.
+const out = join(root, process.env.WWW_DIR ?? 'www');
 /** Folders under src/ whose files are never screen modules. */
 const LIBRARY_FOLDERS = new Set(['platform']);
 

@@ -16,7 +16,7 @@ const port = portArg >= 0 ? Number(args[portArg + 1]) : Number(process.env.PORT 
 const host = '127.0.0.1';
 const appOrigin = `http://${host}:${port}`;
 const schoolOrigin = `http://${host}:${port + 1}`;
-const www = resolve('www');
+const www = resolve(process.env.WWW_DIR ?? 'www');
 
 if (!existsSync(www)) console.log('www/ is missing: run `npm run build` first');
 

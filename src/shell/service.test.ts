@@ -135,6 +135,19 @@ describe('service call envelope', () => {
     await second;
   });
 
+  it('keeps the layer up for a call that a reply handler starts, until that call has been handled', async () => {
+    const service = scriptService();
+    service.reply('GetSchoolByCode', { d: [{}], delayMs: 1 });
+    service.reply('GetApplicationVersion', { d: [], delayMs: 40 });
+    await send('GetSchoolByCode', { Code: 'A' });
+    const chained = send('GetApplicationVersion'); // started by the first reply's handling
+    await settle();
+    expect(isBusyShown()).toBe(true);
+    await chained;
+    await settle();
+    expect(isBusyShown()).toBe(false);
+  });
+
   it('reads each reply form', async () => {
     const service = scriptService();
     service.reply('AppOtp_Insert', { d: 0 }, { d: '3' }, { d: 2.5 });

@@ -2,7 +2,7 @@
 // answered by `{"d": ...}`. The busy layer covers the page while a call runs; a failure is logged
 // with the method, status and reply text, never with the request's fields.
 import { platform } from '../platform';
-import { hideBusy, showBusy } from './busy';
+import { busyMark, hideBusyUnlessShownSince, showBusy } from './busy';
 import { findMethod, type MethodSpec, matchVariant } from './catalogue';
 import { configValue } from './config';
 
@@ -101,8 +101,12 @@ export async function send(method: string, fields: Fields = {}, options: CallOpt
   try {
     return await post(method, methodSpec, `${base}${method}`, body);
   } finally {
-    // After the caller's own handling of the reply, which runs before any timer.
-    if (busy) setTimeout(hideBusy, 0);
+    // After the caller's own handling of the reply, which runs before any timer; a call that this
+    // handling starts has shown the layer again and hides it itself when its own reply is handled.
+    if (busy) {
+      const mark = busyMark();
+      setTimeout(() => hideBusyUnlessShownSince(mark), 0);
+    }
   }
 }
 
