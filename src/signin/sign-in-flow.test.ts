@@ -73,6 +73,25 @@ describe('sign-in that stores nothing', () => {
       { GetSchoolByCode: [{ d: [A] }], GetLogin: [{ networkError: true }] },
       ['GetSchoolByCode', 'GetLogin'],
     ],
+    // A login record without a number is no login: stored, the device would be signed in with no profiles.
+    [
+      'a login without a number',
+      { GetSchoolByCode: [{ d: [A] }], GetLogin: [{ d: [{}] }] },
+      ['GetSchoolByCode', 'GetLogin'],
+    ],
+    [
+      'a login with an empty number',
+      { GetSchoolByCode: [{ d: [A] }], GetLogin: [login('')] },
+      ['GetSchoolByCode', 'GetLogin'],
+    ],
+    // The password never goes to an address that is not a school's absolute web address.
+    ...['OrlinaApp.asmx/', '/s/OrlinaApp.asmx/', 'javascript:alert(1)//', 'ftp://a.test/OrlinaApp.asmx/', '', null].map(
+      (address): [string, Record<string, ScriptedReply[]>, string[]] => [
+        `a school at ${JSON.stringify(address)}`,
+        { GetSchoolByCode: [{ d: [{ ...A, Branch_WebServiceUrl: address }] }], GetLogin: [login('1')] },
+        ['GetSchoolByCode'],
+      ],
+    ),
   ];
   it.each(cases)('%s: the earlier sign-in stays, nothing is shown', async (_what, replies, sent) => {
     for (const [method, list] of Object.entries(replies)) service.reply(method, ...list);
@@ -131,9 +150,26 @@ describe('sign-in that succeeds', () => {
     service.reply('GetLogin', ...logins);
     service.reply('AppOtp_Insert', { d: 1 });
     expect(await signIn(form)).toBe(true);
+    await settled();
     const stored = await tables();
     expect(stored.tbl_db).toEqual([expect.objectContaining({ Branch_WebServiceUrl: base })]);
     expect(stored.tbl_Otp).toEqual([{ login_MobileNo: mobile, login_Status: '1' }]);
+  });
+
+  it('stores a login as it arrives, while another school under the code never answers', async () => {
+    service.reply('GetSchoolByCode', { d: [A, B] });
+    service.reply('GetLogin', { d: [], delayMs: 60_000 }, login('2'));
+    expect(await signIn(form)).toBe(true);
+    expect((await tables()).tbl_Otp).toEqual([{ login_MobileNo: '2', login_Status: '1' }]);
+  });
+
+  it('passes over a school without a service address and signs in at the next', async () => {
+    service.reply('GetSchoolByCode', { d: [{ ...A, Branch_WebServiceUrl: '' }, B] });
+    service.reply('GetLogin', login('2'));
+    expect(await signIn(form)).toBe(true);
+    expect(service.sent.filter((r) => r.method === 'GetLogin').map((r) => r.url)).toEqual([
+      `${B.Branch_WebServiceUrl}GetLogin`,
+    ]);
   });
 
   const registrations: Array<[answer: ScriptedReply, seen: string[]]> = [

@@ -15,25 +15,33 @@ export interface SignInForm {
   token(): string;
 }
 
-interface Login {
-  school: ServiceRecord;
-  code: string;
-  mobile: string;
-}
-
-/** Resolves true once a school and number are stored, so that the profile choice can open. */
+/**
+ * Resolves true as soon as one school's login is stored, so that the profile choice can open; a
+ * school whose service never answers does not hold up another that accepted the user. With every
+ * school answered and none storing a login, false.
+ */
 export async function signIn(form: SignInForm): Promise<boolean> {
   const lookup = await send('GetSchoolByCode', { Code: form.code() });
   if (!lookup.ok) return false;
-  // Every school the code names is asked at once; the last one (in the lookup's order) that knows
-  // the user is the one stored.
-  const logins = (await Promise.all(lookup.records.map((school) => logIn(school, form)))).flat();
-  let stored: Promise<boolean> = Promise.resolve(false);
-  for (const { school, code, mobile } of logins) stored = runTransaction(writeSignedInStep(school, code, mobile));
-  return stored;
+  // Every school the code names is asked at once; each login is stored as its reply arrives, so
+  // the last one to arrive is the one kept.
+  return firstSuccess(lookup.records.filter(hasServiceAddress).map((school) => logInAndStore(school, form)));
 }
 
-async function logIn(school: ServiceRecord, form: SignInForm): Promise<Login[]> {
+/**
+ * Only an absolute web address can be a school's service: anything else would send the user name
+ * and password to wherever a relative address leads (the app's own host).
+ */
+export function hasServiceAddress(school: ServiceRecord): boolean {
+  try {
+    const { protocol } = new URL(asText(school.Branch_WebServiceUrl));
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false; // not an absolute address
+  }
+}
+
+async function logInAndStore(school: ServiceRecord, form: SignInForm): Promise<boolean> {
   const base = asText(school.Branch_WebServiceUrl);
   const code = form.code();
   const reply = await send(
@@ -41,12 +49,16 @@ async function logIn(school: ServiceRecord, form: SignInForm): Promise<Login[]> 
     { LoginUsername: form.user(), LoginPassword: form.password(), SchoolCode: code },
     { base },
   );
-  if (!reply.ok) return []; // a wrong user name or password answers no record; nothing is stored
-  return reply.records.map((record) => {
+  if (!reply.ok) return false; // logged by the envelope; a wrong password answers no record at all
+  let stored = Promise.resolve(false);
+  for (const record of reply.records) {
     const mobile = asText(record.AppOtp_MobileNo);
+    // A login without a number is none: stored, it would leave the device signed in with no profiles.
+    if (mobile === '') continue;
     register(base, mobile, form);
-    return { school, code, mobile };
-  });
+    stored = runTransaction(writeSignedInStep(school, code, mobile));
+  }
+  return stored; // the write of the last record, queued after the others
 }
 
 /** Never awaited: the sign-in goes on whatever the registration answers. */
@@ -56,4 +68,18 @@ function register(base: string, mobile: string, form: SignInForm): void {
       if (reply.status === 'refused') void platform().dialogs.alert('Login Fail..');
     },
   );
+}
+
+/** True once any of them is; false when all have ended without. */
+function firstSuccess(attempts: readonly Promise<boolean>[]): Promise<boolean> {
+  return new Promise((resolve) => {
+    let left = attempts.length;
+    const ended = (ok: boolean) => {
+      left -= 1;
+      if (ok) resolve(true);
+      else if (left === 0) resolve(false);
+    };
+    if (left === 0) resolve(false);
+    for (const attempt of attempts) attempt.then(ended, () => ended(false));
+  });
 }
