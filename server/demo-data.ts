@@ -56,6 +56,10 @@ export const demo = {
   admin: { user: 'admin', password: 'admin123', mobile: '9000000003' } satisfies DemoUser,
   /** The school's super administrator (the principal). */
   superAdmin: { user: 'principal', password: 'principal123', mobile: '9000000004' } satisfies DemoUser,
+  /** Every sign-in the README lists, in its order; `npm start` prints them all. */
+  get signIns(): readonly DemoUser[] {
+    return [this.parent, this.teacher, this.admin, this.superAdmin];
+  },
   /** The one-time code already issued to the parent's number before any sign-in. */
   parentOtp: '4827',
   /** Unread notices per profile (id, role code, count as the service keeps it: a number or its text). */

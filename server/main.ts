@@ -38,10 +38,6 @@ const [first, second] = [schools.find('school1')!, schools.find('school2')!];
 console.log(`Open the app:    ${appOrigin}/`);
 console.log(`Central service: ${schools.centralBase}`);
 console.log(`School services: ${first.base} (${first.code}), ${second.base} (${second.code})`);
-console.log(
-  `Sign in with:    school code ${demo.school.code}, user ${demo.parent.user}, password ${demo.parent.password}`,
-);
-console.log(
-  `                 (also ${demo.teacher.user} / ${demo.teacher.password}, ${demo.admin.user} / ${demo.admin.password})`,
-);
+console.log(`Sign in with:    school code ${demo.school.code}, then one of`);
+for (const { user, password } of demo.signIns) console.log(`                 user ${user}, password ${password}`);
 if (testMode) console.log('Test mode: control hook at /__control/');

@@ -86,7 +86,10 @@ async function answerPost(
   try {
     raw = await readBody(req);
   } catch (error) {
-    if (error instanceof BodyTooLarge) sendJson(res, 413, { Message: error.message }, headers);
+    if (error instanceof BodyTooLarge) {
+      sendJson(res, 413, { Message: error.message }, headers);
+      record(target.school, 413);
+    }
     return;
   }
   const body = options.testMode ? readForLog(raw) : null;

@@ -189,7 +189,8 @@ export function explainMismatch(spec: MethodSpec, body: unknown): string | undef
 
 function jsonType(value: unknown): string {
   if (typeof value === 'string') return 'text';
-  if (typeof value === 'number') return 'number';
+  // JSON.parse turns 1e400 into Infinity, which no service field can hold
+  if (typeof value === 'number') return Number.isFinite(value) ? 'number' : 'non-finite number';
   if (value === null) return 'null';
   return Array.isArray(value) ? 'list' : typeof value;
 }

@@ -114,6 +114,12 @@ test.describe('a request that fits no entry of the catalogue gets a 500 naming t
       'GetApplicationVersion: fields [], expected no body',
     ],
     ['an unknown method', 'GetApplicationVersions', undefined, 'GetApplicationVersions: unknown method'],
+    [
+      'a number too large to be finite',
+      'GetStudentDetailsById',
+      '{"StudentId":1e400,"LoginType":-1}',
+      'GetStudentDetailsById: StudentId is non-finite number, expected number',
+    ],
   ];
   for (const [what, method, body, reason] of cases) {
     test(what, async ({ page, request, school }) => {
@@ -145,6 +151,15 @@ test('scripted answers replace the next replies, then the handler answers again'
   ]);
   expect(replies[5].text).toBe(JSON.stringify({ d: [{ AppVersion: demo.appVersion }] }));
   expect(await log(request, school, 'GetApplicationVersion')).toHaveLength(6); // the dropped call was not sent again
+});
+
+test('a body over the limit is answered 413, not with a reset connection', async ({ page, request, school }) => {
+  await page.goto('/index.html');
+  const body = JSON.stringify({ MobileNo: 'x'.repeat(2 << 20) });
+  const reply = await call(page, `${school.base}GetOtp`, body);
+  expect(reply.status).toBe(413);
+  expect(JSON.parse(reply.text).Message).toMatch(/^body over \d+ bytes$/);
+  expect(await log(request, school, 'GetOtp')).toEqual([expect.objectContaining({ status: 413 })]);
 });
 
 test('methods take POST only', async ({ request, school }) => {
