@@ -66,9 +66,9 @@ function GetFrameLoginId(tx: SqlTransaction): void {
 }
 
 async function GetDashboard(id: string, role: string, menuType: number): Promise<void> {
-  await menuReady;
-  const menu = optional('d_nav');
-  clear(menu);
+  // The request goes out at once, beside the other two; only the menu's own slot waits for the
+  // side-menu fragment, which it lives in.
+  void menuReady.then(() => clear(optional('d_nav')));
   const reply = await send(
     'GetDashboard',
     { StudentId: id, LoginType: role, MenuType: menuType },

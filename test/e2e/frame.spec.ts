@@ -14,6 +14,10 @@ async function openMenu(page: Page): Promise<void> {
 test.describe('page frame', () => {
   test('a signed-in parent sees the side menu, the profile card and the badge', async ({ page, request, school }) => {
     await seedSignedIn(page, school, parentProfiles);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().startsWith(school.base)) sent.push(r.url().slice(school.base.length));
+    });
     await page.goto(FRAMED);
     await expect(page.locator('#s_Notification')).toHaveText('5');
     await expect(page.locator('#pageprofile .card-title')).toHaveText('Asha Verma');
@@ -27,12 +31,26 @@ test.describe('page frame', () => {
     await expect(entries.filter({ hasText: 'Attendance' })).toHaveAttribute('href', 'Attendance.html');
     const [menu] = await log(request, school, 'GetDashboard');
     expect(menu.body).toEqual({ StudentId: 12, LoginType: -1, MenuType: 2 });
-    expect((await log(request, school)).map((r) => r.method).sort()).toEqual([
-      'GetDashboard',
-      'GetNotificationCounting',
-      'GetStudentDetailsById',
-    ]);
+    expect(sent).toEqual(['GetDashboard', 'GetStudentDetailsById', 'GetNotificationCounting']);
+    expect(await log(request, school)).toHaveLength(3);
     await expect(page.locator('.loader')).toBeHidden();
+  });
+
+  test('the three frame calls go out at once: a slow side menu holds none of them', async ({
+    page,
+    request,
+    school,
+  }) => {
+    await seedSignedIn(page, school, parentProfiles);
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().startsWith(school.base)) sent += 1;
+    });
+    // The side-menu fragment never arrives: the menu's requests must not wait for it.
+    await page.route('**/pages/navbar.html', () => undefined);
+    await page.goto(FRAMED);
+    await expect.poll(() => sent).toBe(3);
+    await expect(page.locator('#s_Notification')).toHaveText('5');
   });
 
   const counts: Array<[counting: unknown, shown: string]> = [
