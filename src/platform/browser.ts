@@ -10,10 +10,12 @@ import { createBrowserPush } from './push';
 import { createBrowserScreen } from './screen';
 import { createBrowserToasts } from './toasts';
 import type { Platform } from './types';
+import { createBrowserUploader } from './uploader';
 import { createViewDialogs } from './view-dialogs';
 
 export function createBrowserPlatform(): Platform {
   const dialogs = createBrowserDialogs();
+  const files = createBrowserFiles();
   return {
     databases: createBrowserDatabases(),
     dialogs,
@@ -24,7 +26,8 @@ export function createBrowserPlatform(): Platform {
     push: createBrowserPush(),
     badge: createBrowserBadge(),
     screen: createBrowserScreen(),
-    files: createBrowserFiles(),
+    files,
     opener: createBrowserOpener(),
+    uploader: createBrowserUploader(files),
   };
 }

@@ -2,6 +2,9 @@
 // A path is relative and "/"-separated ("BRANNOCK/Media/Audio/Sent"); nothing from outside may
 // name a place above the store's root, so "..", ".", empty segments and absolute paths are refused.
 
+import type { TransferProgress } from './types';
+import { progressOf } from './upload-form';
+
 const FORBIDDEN = new Set(['', '.', '..']);
 
 function checkSegment(segment: string, path: string): void {
@@ -27,11 +30,24 @@ export function joinPath(folder: string, name: string): string {
   return `${splitPath(folder).join('/')}/${checkName(name)}`;
 }
 
+type OnProgress = (progress: TransferProgress) => void;
+
 /** The body of an address; an answer other than 2xx is a failed download. */
-export async function fetchBlob(url: string): Promise<Blob> {
+export async function fetchBlob(url: string, onProgress?: OnProgress): Promise<Blob> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`download of ${url} failed: ${response.status}`);
-  return response.blob();
+  if (!onProgress || !response.body) return response.blob();
+  const total = Number(response.headers.get('Content-Length')) || 0;
+  const type = response.headers.get('Content-Type') ?? '';
+  const chunks: Uint8Array[] = [];
+  let loaded = 0;
+  const reader = response.body.getReader();
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    chunks.push(read.value);
+    loaded += read.value.byteLength;
+    onProgress(progressOf(loaded, Math.max(total, loaded)));
+  }
+  return new Blob(chunks as BlobPart[], { type });
 }
 
 type WriteFile = (folder: string, name: string, data: Blob) => Promise<string>;
@@ -41,11 +57,11 @@ type ReadFile = (path: string) => Promise<Blob>;
 export function derivedOperations(writeFile: WriteFile, readFile: ReadFile) {
   return {
     copyIn: (file: Blob, folder: string, name: string) => writeFile(folder, name, file),
-    async download(url: string, folder: string, name: string): Promise<string> {
+    async download(url: string, folder: string, name: string, onProgress?: OnProgress): Promise<string> {
       // Both refused before anything is fetched.
       splitPath(folder);
       checkName(name);
-      return writeFile(folder, name, await fetchBlob(url));
+      return writeFile(folder, name, await fetchBlob(url, onProgress));
     },
     // One address per call; the page is left at every screen change, which frees them.
     addressOf: async (path: string) => URL.createObjectURL(await readFile(path)),

@@ -1,6 +1,6 @@
 // The file store's contract as self-contained cases: Vitest runs them on the in-memory twin, the
 // end-to-end suite on the origin-private file system in Chromium. Each case gets an empty store.
-import type { FileStore } from './types';
+import type { FileStore, TransferProgress } from './types';
 
 export interface FileStoreCase {
   name: string;
@@ -93,6 +93,25 @@ export const fileStoreCases: FileStoreCase[] = [
       const path = await store.download('data:text/plain,hello%20there', 'Receive', 'my note.txt');
       same(path, 'Receive/my note.txt', 'path');
       same(await readText(store, path), 'hello there', 'content');
+    },
+  },
+  {
+    name: 'a download reports the bytes received, rising to its whole size',
+    async run(store) {
+      await store.createFolder('Receive');
+      const size = 3 * 1024 * 1024 + 5; // a browser streams this in several chunks
+      const address = URL.createObjectURL(new Blob([new Uint8Array(size).fill(7)], { type: 'audio/mp4' }));
+      const seen: TransferProgress[] = [];
+      await store.download(address, 'Receive', 'clip.mp4', (progress) => seen.push(progress));
+      URL.revokeObjectURL(address);
+      same((await store.readFile('Receive/clip.mp4')).size, size, 'stored size');
+      same(seen.length > 0 && seen[0].total, size, 'the whole size is known from the first report');
+      same(
+        seen.every((p, i) => i === 0 || p.loaded > seen[i - 1].loaded),
+        true,
+        'loaded rises',
+      );
+      same(seen[seen.length - 1], { loaded: size, total: size, fraction: 1 }, 'last report');
     },
   },
   {

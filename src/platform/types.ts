@@ -105,6 +105,15 @@ export interface ScreenControl {
   setStatusBarColor(color: string): void;
 }
 
+/** How far a transfer has come. */
+export interface TransferProgress {
+  loaded: number;
+  /** 0 when the size is not known. */
+  total: number;
+  /** loaded / total, from 0 to 1; undefined when the size is not known. */
+  fraction: number | undefined;
+}
+
 /**
  * Persistent files under the app's own root; paths are relative ("BRANNOCK/Media/Audio/Sent").
  * A path with "..", ".", an empty segment or a leading "/" is refused, so none leaves the root.
@@ -118,8 +127,13 @@ export interface FileStore {
   writeFile(folder: string, name: string, data: Blob): Promise<string>;
   /** Copies a picked file (a File or Blob from the picker) into a folder under a name. */
   copyIn(file: Blob, folder: string, name: string): Promise<string>;
-  /** Downloads an address into a folder under a name. */
-  download(url: string, folder: string, name: string): Promise<string>;
+  /** Downloads an address into a folder under a name, reporting the bytes received as they arrive. */
+  download(
+    url: string,
+    folder: string,
+    name: string,
+    onProgress?: (progress: TransferProgress) => void,
+  ): Promise<string>;
   readFile(path: string): Promise<Blob>;
   /** An address that `<img>`, `<audio>` and `<video>` can load. */
   addressOf(path: string): Promise<string>;
@@ -135,6 +149,44 @@ export interface Opener {
   dial(number: string): void;
 }
 
+/** The one file part of an upload. */
+export interface UploadFile {
+  /** The form field's name. */
+  field: string;
+  /** A stored file's path in the file store ("BRANNOCK/Media/Images/Sent/Brannock_1.jpg"), or a picked File or Blob. */
+  source: string | Blob;
+  /** The part's file name; by default the stored file's name, the picked File's own name, or "blob". */
+  name?: string;
+  /** The part's content type; by default the file's own. */
+  type?: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** None: the form is sent without a file part (an empty form when there are no fields either). */
+  file?: UploadFile;
+  /** Text fields, sent before the file, in this order. */
+  fields?: Record<string, string>;
+  /** Asked for only when given: listening to the upload makes a cross-origin post send a preflight first. */
+  onProgress?: (progress: TransferProgress) => void;
+}
+
+export interface UploadResult {
+  /** done: the host answered 2xx; failed: any other answer, or none (status 0). */
+  outcome: 'done' | 'failed';
+  status: number;
+  statusText: string;
+  /** The reply body as text ("" when there was none). */
+  text: string;
+  /** Why nothing was answered: the network, an unreadable stored file, an address that is not one. */
+  error?: string;
+}
+
+/** Multipart form posts to upload handlers. Never rejects: every end is a result. */
+export interface Uploader {
+  send(request: UploadRequest): Promise<UploadResult>;
+}
+
 export interface Platform {
   databases: Databases;
   dialogs: Dialogs;
@@ -147,4 +199,5 @@ export interface Platform {
   screen: ScreenControl;
   files: FileStore;
   opener: Opener;
+  uploader: Uploader;
 }

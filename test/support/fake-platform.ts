@@ -2,9 +2,11 @@
 // failure, a back key to press, and everything that shows or opens written to one readable log:
 //   confirm: Do you want to exit ? [CONFIRM: YES,NO] -> 2      alert: Login Fail..
 //   view.confirm: Delete? -> true    toast: Saved    open: https://…    status bar: #fb8c00    exit
+//   upload: https://media.test/GroupPhotoUpload1.ashx {"OT":"1"} [file: Brannock_1.jpg, image/jpeg] -> done 200 x.jpg
 import { createMemoryFiles } from '../../src/platform/memory-files';
 import { addressIn, DOCUMENT_SCHEMES, telAddress } from '../../src/platform/opener';
-import type { OpenedNotification, Platform, PushMessage } from '../../src/platform/types';
+import type { FileStore, OpenedNotification, Platform, PushMessage, Uploader } from '../../src/platform/types';
+import { isSuccess, progressOf, resolvePart } from '../../src/platform/upload-form';
 import { memoryDatabases } from './node-engine';
 
 export interface FakeOptions {
@@ -18,6 +20,13 @@ export interface FakeOptions {
   pushFailure?: string;
   /** false: device-ready waits for `makeReady()`. */
   ready?: boolean;
+  /** Answers of the uploader, in order (status 0: no answer); once used up, every upload is done 200 "". */
+  uploads?: ScriptedUpload[];
+}
+
+export interface ScriptedUpload {
+  status: number;
+  text?: string;
 }
 
 export interface FakePlatform {
@@ -48,6 +57,7 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
     return address !== undefined;
   };
 
+  const files = createMemoryFiles();
   const platform: Platform = {
     databases: memoryDatabases(),
     dialogs: {
@@ -102,7 +112,7 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
       blockScreenshots: async () => void seen.push('screenshots: blocked'),
       setStatusBarColor: (color) => void seen.push(`status bar: ${color}`),
     },
-    files: createMemoryFiles(),
+    files,
     opener: {
       openInBrowser: (url) => open('open', url),
       openInApp: (url) => open('open in app', url),
@@ -112,6 +122,7 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
       },
       dial: (number) => void seen.push(`dial: ${telAddress(number)}`),
     },
+    uploader: fakeUploader(files, seen, [...(options.uploads ?? [])]),
   };
 
   return {
@@ -136,6 +147,26 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     get exited() {
       return state.exited;
+    },
+  };
+}
+
+/** Reads the file part as the browser's uploader does, reports it sent whole, and answers from the script. */
+function fakeUploader(files: FileStore, seen: string[], answers: ScriptedUpload[]): Uploader {
+  return {
+    async send({ url, file, fields, onProgress }) {
+      const form = fields && Object.keys(fields).length ? ` ${JSON.stringify(fields)}` : '';
+      const part = file && (await resolvePart(file, files).catch((error: Error) => error));
+      if (part instanceof Error) {
+        seen.push(`upload: ${url}${form} [${file?.field}: ${part.message}] -> failed 0`);
+        return { outcome: 'failed', status: 0, statusText: '', text: '', error: part.message };
+      }
+      if (part) onProgress?.(progressOf(part.file.size, part.file.size));
+      const { status, text = '' } = answers.shift() ?? { status: 200 };
+      const outcome = isSuccess(status) ? 'done' : 'failed';
+      const sent = part ? `${part.field}: ${part.file.name}, ${part.file.type || '(no type)'}` : 'no file';
+      seen.push(`upload: ${url}${form} [${sent}] -> ${outcome} ${status} ${text}`.trimEnd());
+      return { outcome, status, statusText: '', text, ...(status === 0 ? { error: 'network error' } : {}) };
     },
   };
 }
