@@ -19,7 +19,7 @@ type PasswordPage = Page<typeof ids>;
 /** Set while the stored password is being read: the screen takes no second press until it is handled. */
 let holding = false;
 
-async function submit(page: PasswordPage): Promise<void> {
+async function submit(page: PasswordPage, profileRead: Promise<ActiveProfile | null>): Promise<void> {
   if (holding) return;
   const problem = findProblem(readValue(page.old), readValue(page.fresh), readValue(page.confirm));
   if (problem) {
@@ -31,6 +31,8 @@ async function submit(page: PasswordPage): Promise<void> {
   holding = true;
   let check: Awaited<ReturnType<typeof checkOldPassword>>;
   try {
+    // The checks above never wait for the profile; the account they change does.
+    if (!(await profileRead)) return; // logged by the read
     const account = { Student_Id: readValue(page.studentid), LoginType: readValue(page.logintype) };
     check = await checkOldPassword(
       account,
@@ -54,13 +56,15 @@ function showProfile(page: PasswordPage, profile: ActiveProfile): void {
 
 async function GetLoginId(page: PasswordPage = bindPage(ids)): Promise<void> {
   setText(optional('a_Heading'), 'Change Password');
-  const profile = await readActiveProfile();
-  if (!profile) return; // logged by the read; the screen offers nothing without a profile
-  showProfile(page, profile);
+  const profileRead = readActiveProfile();
+  // The button answers from the start; only the change itself waits for the profile read.
   page.submit.addEventListener('click', (event) => {
     event.preventDefault();
-    submit(page).catch(reportFailure);
+    submit(page, profileRead).catch(reportFailure);
   });
+  const profile = await profileRead;
+  if (!profile) return; // logged by the read; the screen offers nothing without a profile
+  showProfile(page, profile);
 }
 
 onPageReady(GetLoginId);

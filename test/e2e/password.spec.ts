@@ -107,6 +107,44 @@ test('a change is told, empties the fields and is stored; no password reaches th
   expect(lines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
 });
 
+test('the button answers before the profile is read; the change waits for it', async ({ page, request, school }) => {
+  const asked = answerConfirmations(page, true);
+  await seedSignedIn(page, school, parentProfiles);
+  // Ahead of the screen's own code, every transaction it asks for is held until the test lets go:
+  // its profile read cannot end before that.
+  await page.route('**/Json/changepassword.js', async (route) => {
+    const original = await (await route.fetch()).text();
+    const hold = `(() => {
+      const databases = window.__platform.databases;
+      const open = databases.openDatabase.bind(databases);
+      const held = [];
+      window.releaseHold = () => held.splice(0).forEach((run) => run());
+      databases.openDatabase = (...args) => {
+        const db = open(...args);
+        const transaction = db.transaction.bind(db);
+        db.transaction = (...steps) => held.push(() => transaction(...steps));
+        return db;
+      };
+    })();`;
+    await route.fulfill({ body: `${hold}\n${original}`, contentType: 'text/javascript' });
+  });
+  const release = () => page.evaluate(() => (window as unknown as { releaseHold(): void }).releaseHold());
+  await page.goto('/ChangePassword.html');
+  await expect(page.locator('#a_Heading')).toHaveText('Change Password');
+  await type(page, '', '', '');
+  await press(page);
+  await expect(toast(page, 'Please enter old password...')).toBeVisible();
+  await type(page, demo.parent.password, 'n3w-pass', 'n3w-pass');
+  await press(page);
+  await expect.poll(() => asked).toEqual([CONFIRMATION]);
+  await expect(page.locator('#studentid')).toHaveValue(''); // still unread
+  expect(await log(request, school, 'GetPassword')).toHaveLength(0);
+  await release();
+  await expect(toast(page, 'Password change successfully...')).toBeVisible();
+  const [check] = await log(request, school, 'GetPassword');
+  expect(check.body).toMatchObject({ Login_UserId: 12, Login_Type: -1 });
+});
+
 test('a second press while the stored password is read does nothing', async ({ page, request, school }) => {
   const asked = answerConfirmations(page, true);
   await script(request, school, 'GetPassword', {
