@@ -121,9 +121,14 @@ describe('catalogue check of a call', () => {
     ['quotes and backslashes in a text', 'GetOtp', 'Application/JSON;charset=UTF-8', login({ MobileNo: 'a"b\\c' })],
     ['a field that travels as text', 'BindTeacher', JSON_TYPE, login({ LoginType: '0', Branch: 1, Student: '0' })],
     ['the same field as a number', 'BindTeacher', JSON_TYPE, login({ LoginType: '0', Branch: 1, Student: 1 })],
+    ['a method that both services answer', 'GetVideoCategory', JSON_TYPE, login({ Category: 0 })],
   ];
   it.each(accepted)('accepts %s', (_what, method, type, raw) => {
     expect(checkCall('school', method, type, raw)).toMatchObject({ ok: true });
+  });
+
+  it('accepts a method that both services answer at the central service too', () => {
+    expect(checkCall('central', 'GetVideoCategory', JSON_TYPE, login({ Category: 0 }))).toMatchObject({ ok: true });
   });
 
   it('never names a value in its reason', () => {

@@ -13,11 +13,11 @@ export function openAppDatabase(): SqlDatabase {
 }
 
 export function errorCB(err: SqlError): void {
-  console.log(`Error processing SQL: ${err.code}`);
+  console.log(SQL_LOG.error(err));
 }
 
 export function successCB(): void {
-  console.log('success!');
+  console.log(SQL_LOG.ok);
 }
 
 /**
@@ -28,20 +28,32 @@ export function warnUnreadable(table: string): (tx: SqlTransaction, error: SqlEr
   return (_tx, error) => console.warn(`${table} could not be read: ${error.message}`);
 }
 
-/** One transaction with the shared callbacks; resolves true when it committed. */
-export function runTransaction(
-  step: (tx: SqlTransaction) => void,
-  onError: (err: SqlError) => void = errorCB,
-): Promise<boolean> {
+/** What a transaction logs when it ends: a text on success, a text from the error on failure. */
+export interface TransactionLog {
+  ok: string;
+  error: (err: SqlError) => string;
+}
+
+/** The screens' shared callbacks: "success!", or "Error processing SQL: " and the code. */
+export const SQL_LOG: TransactionLog = { ok: 'success!', error: (err) => `Error processing SQL: ${err.code}` };
+
+/** The chat's jobs log their transactions otherwise: "transaction ok", or "transaction error: " and the message. */
+export const TRANSACTION_LOG: TransactionLog = {
+  ok: 'transaction ok',
+  error: (err) => `transaction error: ${err.message}`,
+};
+
+/** One transaction, logged as `log` says; resolves true when it committed. */
+export function runTransaction(step: (tx: SqlTransaction) => void, log: TransactionLog = SQL_LOG): Promise<boolean> {
   return new Promise((resolve) => {
     openAppDatabase().transaction(
       step,
       (err) => {
-        onError(err);
+        console.log(log.error(err));
         resolve(false);
       },
       () => {
-        successCB();
+        console.log(log.ok);
         resolve(true);
       },
     );

@@ -7,9 +7,17 @@ export type FieldType = 'number' | 'text' | 'number|text';
 export type ReplyForm = 'records' | 'text' | 'count' | 'ignored';
 export type FieldList = readonly (readonly [name: string, type: FieldType])[];
 
+/** `school`: the signed-in school's service (`WebUrl`); `central`: the central service (`WebUrlCommon`). */
+export type Service = 'school' | 'central';
+
 export interface MethodSpec {
-  /** `school`: the signed-in school's service (`WebUrl`); `central`: the central service (`WebUrlCommon`). */
-  base: 'school' | 'central';
+  /** The service a call goes to unless it names another base. */
+  base: Service;
+  /**
+   * The other service, where both answer the method: a call goes there only when it names it as its
+   * base, so the screens that use the method's own service need not say so.
+   */
+  alsoAt?: Service;
   /** Each accepted field list; most methods have one, some screens send a variant of their own. */
   variants: readonly FieldList[];
   reply: ReplyForm;
@@ -26,7 +34,7 @@ const profileFields: FieldList = [
   ['LoginType', n],
 ];
 
-function method(base: MethodSpec['base'], reply: ReplyForm, ...variants: FieldList[]): MethodSpec {
+function method(base: Service, reply: ReplyForm, ...variants: FieldList[]): MethodSpec {
   return { base, reply, variants: variants.length ? variants : [[]] };
 }
 
@@ -93,7 +101,8 @@ export const METHODS: Record<string, MethodSpec> = {
     ['StudentId', n],
     ['LoginType', n],
   ]),
-  GetVideoCategory: method('central', 'records', [['Category', n]]),
+  // The home screen asks the central service; the e-learning screen asks the school's.
+  GetVideoCategory: alsoAt('school', method('central', 'records', [['Category', n]])),
   // Pickers
   BindBranchDropdown: method('school', 'records'),
   BindCourseDropDownByTeacher: method('school', 'records', [
@@ -150,6 +159,16 @@ export const METHODS: Record<string, MethodSpec> = {
 /** A method whose reply text must never reach the log. */
 function secret(spec: MethodSpec): MethodSpec {
   return { ...spec, secret: true };
+}
+
+/** A method that another service answers too. */
+function alsoAt(service: Service, spec: MethodSpec): MethodSpec {
+  return { ...spec, alsoAt: service };
+}
+
+/** Whether a call of the method may go to the service. */
+export function servesAt(spec: MethodSpec, service: Service): boolean {
+  return spec.base === service || spec.alsoAt === service;
 }
 
 export function findMethod(name: string): MethodSpec | undefined {

@@ -3,6 +3,7 @@
 // its prompt, whether it shows the busy layer, and its role rules. Options always go in as text.
 import { platform } from '../platform';
 import { clear, readValue } from './insert';
+import { latestRequests } from './latest-request';
 import { optional, reportFailure } from './page';
 import { type Fields, type ServiceRecord, send } from './service';
 import { asText } from './tables';
@@ -44,15 +45,9 @@ export interface PickerConfig {
 
 export type Picker = (arg?: unknown) => Promise<void>;
 
-// The latest run per list: a reply that arrives after a newer run has started is dropped, so a list
-// always ends with the options of the request made for the user's latest choice.
-const latestRun = new WeakMap<HTMLSelectElement, number>();
-
-function startRun(select: HTMLSelectElement): () => boolean {
-  const run = (latestRun.get(select) ?? 0) + 1;
-  latestRun.set(select, run);
-  return () => latestRun.get(select) === run;
-}
+// The latest run per list: a list always ends with the options of the request made for the user's
+// latest choice, whatever order the replies come back in.
+const startRun = latestRequests<HTMLSelectElement>();
 
 function contextFor(arg: unknown): PickerContext {
   return { read: (id) => readValue(optional(id)), arg: asText(arg) };

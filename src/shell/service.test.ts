@@ -3,7 +3,7 @@ import { type ScriptedReply, scriptService } from '../../test/support/scripted-s
 import { installPlatform } from '../platform';
 import { isBusyShown } from './busy';
 import { METHODS } from './catalogue';
-import { isDone, schoolHostAddress, send } from './service';
+import { type Fields, isDone, schoolHostAddress, send } from './service';
 
 const SCHOOL = 'http://school.test/s1/OrlinaApp.asmx/';
 let online = true;
@@ -64,6 +64,42 @@ describe('service call envelope', () => {
       [`${SCHOOL}GetApplicationVersion`, undefined],
       ['http://central.test/OrlinaApp.asmx/GetSchoolByCode', '{"Code":"DEMO "}'],
     ]);
+  });
+
+  const CENTRAL = 'http://central.test/OrlinaApp.asmx/';
+  const categories = { Category: 0 };
+  const bases: Array<[method: string, fields: Fields, base: string | undefined, address: string | RegExp]> = [
+    ['GetVideoCategory', categories, undefined, `${CENTRAL}GetVideoCategory`], // answered by both: its own service
+    ['GetVideoCategory', categories, 'school', `${SCHOOL}GetVideoCategory`],
+    ['GetVideoCategory', categories, 'central', `${CENTRAL}GetVideoCategory`],
+    ['GetApplicationVersion', {}, 'school', `${SCHOOL}GetApplicationVersion`],
+    ['GetApplicationVersion', {}, 'http://found.test/x/', 'http://found.test/x/GetApplicationVersion'],
+    ['GetApplicationVersion', {}, 'central', /is not answered by the central service/],
+    ['GetSchoolByCode', { Code: 'A' }, 'school', /is not answered by the school service/],
+  ];
+  it.each(bases)('%s %j with base %s goes to %s', async (method, fields, base, address) => {
+    const service = scriptService();
+    const call = send(method, fields, { base });
+    if (address instanceof RegExp) {
+      await expect(call).rejects.toThrow(address);
+      expect(service.sent).toHaveLength(0);
+    } else {
+      await call;
+      expect(service.sent.map((r) => r.url)).toEqual([address]);
+    }
+  });
+
+  it('gives up at its time limit: unreachable, one warning, the busy layer hidden', async () => {
+    const service = scriptService();
+    service.reply('GetApplicationVersion', { d: [], delayMs: 400 });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await send('GetApplicationVersion', {}, { timeoutMs: 10 })).toEqual({ ok: false, status: 'unreachable' });
+    await settle();
+    expect(warn.mock.calls).toEqual([['GetApplicationVersion failed: no answer within 10 ms']]);
+    expect(isBusyShown()).toBe(false);
+    // A reply within the limit is read as any other.
+    service.reply('GetApplicationVersion', { d: [{ AppVersion: '1' }], delayMs: 1 });
+    expect(await send('GetApplicationVersion', {}, { timeoutMs: 1000 })).toMatchObject({ ok: true });
   });
 
   it('refuses fields the method does not take, before anything is sent', async () => {

@@ -3,7 +3,7 @@
 // with the method, status and reply text, never with the request's fields.
 import { platform } from '../platform';
 import { busyMark, hideBusyUnlessShownSince, showBusy } from './busy';
-import { findMethod, type MethodSpec, matchVariant } from './catalogue';
+import { findMethod, type MethodSpec, matchVariant, type Service, servesAt } from './catalogue';
 import { configValue } from './config';
 
 export type ServiceRecord = Record<string, unknown>;
@@ -23,8 +23,14 @@ export interface CallOptions {
   onlineOnly?: boolean;
   /** Shows the busy layer (the default). */
   busy?: boolean;
-  /** Another base address than the method's own (a school found by the lookup, before it is stored). */
-  base?: string;
+  /**
+   * Where the call goes instead of the method's own service: `school` or `central` (for a method
+   * that both answer, the catalogue's `alsoAt`), or an address (a school found by the lookup, before
+   * it is stored).
+   */
+  base?: Service | (string & {});
+  /** Gives up after this many milliseconds: reported as unreachable. Calls have no limit unless their screen sets one. */
+  timeoutMs?: number;
 }
 
 export type Fields = Record<string, unknown>;
@@ -84,9 +90,11 @@ function readReply(form: MethodSpec['reply'], d: unknown): Reply {
   return { ok: true, status: 'answered', records, d };
 }
 
+const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
 function warn(method: string, what: string, secret: boolean, text = ''): void {
   // Some replies carry a password or a one-time code: their text never reaches the log.
-  const shown = secret ? '' : ` ${text.slice(0, 500)}`;
+  const shown = secret || !text ? '' : ` ${text.slice(0, 500)}`;
   console.warn(`${method} failed: ${what}${shown}`);
 }
 
@@ -95,11 +103,11 @@ export async function send(method: string, fields: Fields = {}, options: CallOpt
   const methodSpec = spec(method);
   const body = serialiseFields(method, fields);
   if (options.onlineOnly && !platform().network.isOnline()) return { ok: false, status: 'offline' };
-  const base = options.base ?? (methodSpec.base === 'central' ? configValue('WebUrlCommon') : configValue('WebUrl'));
+  const base = baseAddress(method, methodSpec, options.base);
   const busy = options.busy !== false;
   if (busy) showBusy();
   try {
-    return await post(method, methodSpec, `${base}${method}`, body);
+    return await post(method, methodSpec, `${base}${method}`, body, options.timeoutMs);
   } finally {
     // After the caller's own handling of the reply, which runs before any timer; a call that this
     // handling starts has shown the layer again and hides it itself when its own reply is handled.
@@ -110,7 +118,25 @@ export async function send(method: string, fields: Fields = {}, options: CallOpt
   }
 }
 
-async function post(method: string, methodSpec: MethodSpec, address: string, body: string | undefined): Promise<Reply> {
+/** The method's own service, a service that also answers it, or an address the caller found. */
+function baseAddress(method: string, methodSpec: MethodSpec, base: CallOptions['base']): string {
+  if (!isService(base)) return base ?? serviceAddress(methodSpec.base);
+  if (!servesAt(methodSpec, base)) throw new Error(`method ${method} is not answered by the ${base} service`);
+  return serviceAddress(base);
+}
+
+const isService = (base: unknown): base is Service => base === 'school' || base === 'central';
+
+const serviceAddress = (service: Service): string =>
+  service === 'central' ? configValue('WebUrlCommon') : configValue('WebUrl');
+
+async function post(
+  method: string,
+  methodSpec: MethodSpec,
+  address: string,
+  body: string | undefined,
+  timeoutMs: number | undefined,
+): Promise<Reply> {
   const secret = methodSpec.secret === true;
   let response: Response;
   let text: string;
@@ -121,10 +147,13 @@ async function post(method: string, methodSpec: MethodSpec, address: string, bod
       body,
       credentials: 'omit',
       cache: 'no-store',
+      signal: timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs),
     });
     text = await response.text();
   } catch (error) {
-    warn(method, `no connection (${error instanceof Error ? error.message : String(error)})`, false);
+    const timedOut = (error as { name?: unknown } | null)?.name === 'TimeoutError';
+    const what = timedOut ? `no answer within ${timeoutMs} ms` : `no connection (${describe(error)})`;
+    warn(method, what, false);
     return { ok: false, status: 'unreachable' };
   }
   if (!response.ok) {

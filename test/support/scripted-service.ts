@@ -23,6 +23,17 @@ export interface ScriptedService {
   bodies(method: string): unknown[];
 }
 
+/** A reply's delay; the caller's signal ends it as it ends a real fetch, with the signal's reason. */
+function wait(ms: number, signal: AbortSignal | null | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(resolve, ms);
+    signal?.addEventListener('abort', () => {
+      clearTimeout(timer);
+      reject(signal.reason);
+    });
+  });
+}
+
 export function scriptService(): ScriptedService {
   const replies = new Map<string, ScriptedReply[]>();
   const sent: SentRequest[] = [];
@@ -38,7 +49,7 @@ export function scriptService(): ScriptedService {
     });
     const queue = replies.get(method) ?? [{ d: [] }];
     const next = queue.length > 1 ? queue.shift()! : queue[0];
-    if ('delayMs' in next && next.delayMs) await new Promise((resolve) => setTimeout(resolve, next.delayMs));
+    if ('delayMs' in next && next.delayMs) await wait(next.delayMs, init.signal);
     if ('networkError' in next) throw new TypeError('Failed to fetch');
     if ('raw' in next) return new Response(next.raw, { status: 200 });
     if ('status' in next) return new Response(next.body ?? '', { status: next.status });
