@@ -19,7 +19,9 @@ const CSS = `
 .native-dialog-message{font-size:16px;line-height:1.4;margin:0 0 16px;white-space:pre-wrap;overflow-wrap:anywhere}
 .native-dialog-buttons{display:flex;flex-direction:row-reverse;flex-wrap:wrap;gap:4px}
 .native-dialog-buttons button{background:none;border:0;color:#00897b;font:500 14px Roboto,sans-serif;
-  text-transform:uppercase;padding:10px 8px;min-width:64px;cursor:pointer}`;
+  text-transform:uppercase;padding:10px 8px;min-width:64px;cursor:pointer}
+.native-dialog-buttons button:focus{outline:none}
+.native-dialog-buttons button:focus-visible{outline:2px solid #fb8c00;outline-offset:-2px;border-radius:2px}`;
 // row-reverse: as on the phone, the first (positive) button sits at the right.
 
 let lastId = 0;
