@@ -126,4 +126,43 @@ describe('choice and version check', () => {
     await settled();
     expect(service.sent.map((request) => request.method)).not.toContain('GetApplicationVersion');
   });
+
+  it('a second tap while the first choice is on its way is no second choice', async () => {
+    service.reply('GetApplicationVersion', { d: [{ AppVersion: '1.0.8' }] });
+    await openProfiles();
+    await settled();
+    await Promise.all([choose(12, 3), choose(15, 1)]);
+    await settled();
+    expect(service.bodies('GetApplicationVersion')).toHaveLength(1);
+    expect(vi.mocked(openScreen).mock.calls).toEqual([['Dashboard.html']]);
+    await choose(21, 1); // the screen being left takes no other choice
+    expect(service.bodies('GetApplicationVersion')).toHaveLength(1);
+  });
+
+  const retried: Array<[what: string, spoil: () => Promise<unknown>, mend: () => Promise<unknown>]> = [
+    [
+      'the version check opened nothing',
+      async () => service.reply('GetApplicationVersion', { status: 500 }),
+      async () => undefined,
+    ],
+    [
+      'the choice could not be written',
+      () => runTransaction((tx) => tx.executeSql('DROP TABLE tbl_MyChild')),
+      () => runTransaction(rebuildProfilesStep(reply)),
+    ],
+  ];
+  it.each(retried)('after a tap where %s, a new tap tries again', async (_what, spoil, mend) => {
+    await openProfiles();
+    await settled();
+    await spoil();
+    await choose(12, 3);
+    await settled();
+    const checks = service.bodies('GetApplicationVersion').length;
+    await mend();
+    service.reply('GetApplicationVersion', { d: [{ AppVersion: '1.0.8' }] });
+    await choose(12, 3);
+    await settled();
+    expect(service.bodies('GetApplicationVersion')).toHaveLength(checks + 1);
+    expect(vi.mocked(openScreen).mock.calls).toEqual([['Dashboard.html']]);
+  });
 });

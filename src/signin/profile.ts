@@ -24,19 +24,32 @@ function MyChild(page: ProfilePage, cards: readonly string[]): void {
   for (const card of cards) appendFragment(page.profile, card);
 }
 
+/** Set from a card's tap until the choice has led somewhere: a second tap meanwhile is not a second choice. */
+let choosing = false;
+
 /** Called by the cards: onclick="GetStudentProfile(12, 3)". */
 async function GetStudentProfile(id: unknown, branch: unknown): Promise<void> {
+  if (choosing) return;
   if (!platform().network.isOnline()) {
     await platform().dialogs.alert('Please check internet connection...');
     return;
   }
-  if (await chooseProfile(id, branch)) await GetApplicationVersion();
+  choosing = true;
+  try {
+    // Only a screen being opened keeps the choice taken; any other ending lets a new tap try again.
+    choosing = (await chooseProfile(id, branch)) && (await GetApplicationVersion());
+  } catch (error) {
+    choosing = false;
+    throw error;
+  }
 }
 
-async function GetApplicationVersion(): Promise<void> {
+/** True when it opens a screen. */
+async function GetApplicationVersion(): Promise<boolean> {
   const next = await checkVersion(readValue(document.getElementById(ids.version)));
   if (next === 'UpdateApp') hideBusy();
   if (next) openScreen(`${next}.html`);
+  return Boolean(next);
 }
 
 async function start(page: ProfilePage = bindPage(ids)): Promise<void> {
