@@ -3,7 +3,17 @@
 import type { Page } from '@playwright/test';
 import { openDbPage, select, write } from './support/db';
 import { parentProfiles, seedSignedIn } from './support/session';
-import { demo, expect, log, lookupRecord, newSchool, script, type TestSchool, test } from './support/standin';
+import {
+  demo,
+  expect,
+  log,
+  lookupRecord,
+  newSchool,
+  type ScriptedAnswer,
+  script,
+  type TestSchool,
+  test,
+} from './support/standin';
 
 const dialog = (page: Page) => page.locator('dialog.native-dialog');
 
@@ -181,23 +191,35 @@ test.describe('sign-in', () => {
     expect(registration.body).toMatchObject({ Apptoken: '' });
   });
 
-  const twoSchools: Array<[what: string, secondKnowsUser: boolean, stored: 'first' | 'second']> = [
-    ['both know the user: the second is stored', true, 'second'],
-    ['only the first knows the user: the first is stored', false, 'first'],
+  const twoSchools: Array<
+    [what: string, first: ScriptedAnswer | null, second: ScriptedAnswer, stored: 'first' | 'second']
+  > = [
+    [
+      'both know the user: the one that answers first is stored',
+      { reply: [{ AppOtp_MobileNo: demo.parent.mobile }], delayMs: 1500 },
+      { reply: [{ AppOtp_MobileNo: demo.teacher.mobile }] },
+      'second',
+    ],
+    ['only the first knows the user: the first is stored', null, { reply: [] }, 'first'],
+    // a school whose service never answers holds up nothing
+    [
+      'the second never answers: the first is stored',
+      null,
+      { reply: [{ AppOtp_MobileNo: demo.teacher.mobile }], delayMs: 600_000 },
+      'first',
+    ],
   ];
-  for (const [what, secondKnowsUser, stored] of twoSchools) {
+  for (const [what, first, secondAnswer, stored] of twoSchools) {
     test(`a code naming two schools, ${what}`, async ({ page, request, school }) => {
       const second = await newSchool(request);
       await script(request, school, 'GetSchoolByCode', { reply: [lookupRecord(school), lookupRecord(second)] });
-      await script(request, second, 'GetLogin', {
-        reply: secondKnowsUser ? [{ AppOtp_MobileNo: demo.teacher.mobile }] : [],
-      });
+      if (first) await script(request, school, 'GetLogin', first);
+      await script(request, second, 'GetLogin', secondAnswer);
       await script(request, second, 'AppOtp_Insert', { reply: 1 });
       await openSignIn(page);
       await signIn(page, school.code, demo.parent.user, demo.parent.password);
       await page.waitForURL('**/Profile.html');
 
-      expect(await log(request, second, 'GetLogin')).toHaveLength(1);
       const [[db], otp] = await signInTables(page);
       const [base, mobile] =
         stored === 'second' ? [second.base, demo.teacher.mobile] : [school.base, demo.parent.mobile];
@@ -205,6 +227,77 @@ test.describe('sign-in', () => {
       expect(otp).toEqual([{ login_MobileNo: mobile, login_Status: '1' }]);
     });
   }
+
+  const noLogin: Array<[what: string, record: Record<string, unknown>]> = [
+    ['an empty number', { AppOtp_MobileNo: '' }],
+    ['no number at all', { Login_Id: 7 }],
+  ];
+  for (const [what, record] of noLogin) {
+    test(`a login record with ${what} stores and registers nothing`, async ({ page, request, school }) => {
+      await script(request, school, 'GetLogin', { reply: [record] });
+      await openSignIn(page);
+      await signIn(page, school.code, demo.parent.user, demo.parent.password);
+      await handled(page, request, school, 'GetLogin');
+      expect(await log(request, school, 'AppOtp_Insert')).toEqual([]);
+      expect(new URL(page.url()).pathname).toBe('/MobileNo.html');
+      await openDbPage(page);
+      expect(await select(page, "SELECT name FROM sqlite_master WHERE name IN ('tbl_db', 'tbl_Otp')")).toEqual([]);
+    });
+  }
+
+  test('a school record without an absolute service address is passed over: no password is posted', async ({
+    page,
+    request,
+    school,
+  }) => {
+    const posted: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST') posted.push(new URL(r.url()).pathname);
+    });
+    await script(request, school, 'GetSchoolByCode', {
+      reply: [{ ...lookupRecord(school), Branch_WebServiceUrl: 'OrlinaApp.asmx/' }],
+    });
+    await openSignIn(page);
+    await signIn(page, school.code, demo.parent.user, demo.parent.password);
+    await handled(page, request, school, 'GetSchoolByCode');
+    await page.waitForTimeout(300);
+    expect(posted.map((path) => path.split('/').pop())).toEqual(['GetSchoolByCode']);
+    expect(new URL(page.url()).pathname).toBe('/MobileNo.html');
+  });
+
+  test('the busy layer covers the screen from the tap until the login is handled; a second tap sends nothing', async ({
+    page,
+    request,
+    school,
+  }) => {
+    await script(request, school, 'GetSchoolByCode', { reply: [lookupRecord(school)], delayMs: 1000 });
+    await script(request, school, 'GetLogin', { reply: [{ AppOtp_MobileNo: demo.parent.mobile }], delayMs: 1000 });
+    await openSignIn(page);
+    const button = await page.getByText('Continue').boundingBox();
+    if (!button) throw new Error('no Continue button');
+    // Each frame records whether the layer is up, until the page is left.
+    await page.evaluate(() => {
+      const seen: boolean[] = [];
+      Object.assign(window, { layerSeen: seen });
+      const look = () => {
+        const layer = document.querySelector('.loader');
+        seen.push(!!layer && getComputedStyle(layer).display !== 'none' && getComputedStyle(layer).opacity === '1');
+        requestAnimationFrame(look);
+      };
+      addEventListener('pagehide', () => sessionStorage.setItem('layerSeen', JSON.stringify(seen)));
+      requestAnimationFrame(look);
+    });
+    await signIn(page, school.code, demo.parent.user, demo.parent.password);
+    await page.waitForTimeout(1300); // the lookup has answered; the login is on its way
+    await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
+    await page.waitForURL('**/Profile.html');
+    const seen: boolean[] = JSON.parse((await page.evaluate(() => sessionStorage.getItem('layerSeen'))) ?? '[]');
+    const fromTap = seen.slice(seen.indexOf(true));
+    expect(fromTap.length).toBeGreaterThan(20);
+    expect(fromTap.slice(0, -2)).not.toContain(false); // up to the reply's handling, which leaves the page
+    expect(await log(request, school, 'GetSchoolByCode')).toHaveLength(1);
+    expect(await log(request, school, 'GetLogin')).toHaveLength(1);
+  });
 });
 
 /** A lookup record under the names tbl_db stores it by. */
