@@ -63,6 +63,29 @@ test.describe('profile choice', () => {
     });
   }
 
+  test('a double tap on a card opens the home screen once', async ({ page, request, school }) => {
+    await script(request, school, 'GetApplicationVersion', { reply: [{ AppVersion: demo.appVersion }], delayMs: 500 });
+    await openProfiles(page, school);
+    await expect(cards(page)).toHaveCount(3);
+    const opened: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) opened.push(new URL(frame.url()).pathname);
+    });
+    // Both taps reach the card before the first choice is stored, ahead of any busy layer.
+    await cards(page)
+      .first()
+      .evaluate((card: HTMLElement) => {
+        card.click();
+        card.click();
+      });
+    await page.waitForURL('**/Dashboard.html');
+    await page.waitForTimeout(800);
+    expect(opened).toEqual(['/Dashboard.html']);
+    expect(await log(request, school, 'GetApplicationVersion')).toHaveLength(1);
+    await page.goBack();
+    await page.waitForURL('**/Profile.html');
+  });
+
   test('a second online visit rebuilds the table: the first profile is active again with branch "0"', async ({
     page,
     request,
