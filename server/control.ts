@@ -2,19 +2,25 @@
 // server, so each test makes a school of its own and everything below is kept per school.
 //
 //   POST /__control/school   {name?}
-//        -> 201 {id, code, name, base, centralBase, logo, brandLogo}
+//        -> 201 {id, code, name, base, centralBase, ownCentralBase, mediaServer, logo, brandLogo}
 //        A fresh school with its own copy of the demo data, service base "/s/<id>/OrlinaApp.asmx/" on
-//        the school host, and `code` in the central directory; `GetSchoolByCode` calls with that code
-//        are logged and scripted with the school.
-//   POST /__control/script   {school, method, reply? | status? | body? | drop?, delayMs?, times?}
+//        the school host, and `code` in the central directory; calls to the shared central base
+//        `centralBase` with that code are logged and scripted with the school. Every call to its own
+//        central base "/central/s/<id>/OrlinaApp.asmx/" on the app host is, whatever code it carries,
+//        and so is every call to its own space "/s/<id>" on the media host (`mediaServer`). A page
+//        whose cookie "orlina-standin-school" is the school's id gets both in js/settings.js.
+//   POST /__control/script   {school, method, reply? | status? | body? | drop?, delayMs?, hold?, times?}
 //        -> 204. Queues an answer to the school's next `times` calls of `method` (default 1; 0 answers
 //        every call until a reset) in place of the handler's: `reply` is sent as {"d": reply};
 //        `status` sets the status (alone, a failure body); `body` is sent as raw text (not JSON);
-//        `drop` closes the connection unanswered; `delayMs` waits first. The catalogue check still
-//        runs first: a mistyped request is refused whatever is scripted.
-//   GET  /__control/log?school=<id>[&method=<name>][&verb=POST|OPTIONS|all]
+//        `drop` closes the connection unanswered; `delayMs` waits first. `hold` alone (ms, -1 for
+//        ever) waits, then lets the handler answer. The catalogue check still runs first: a mistyped
+//        request is refused whatever is scripted. `method` may also name a media host route (an upload
+//        handler such as "GroupPhotoUpload1.ashx", or a folder "OrlinaMain/assets/img/GroupImage/"),
+//        whose scripted answers are text (`reply` does not apply).
+//   GET  /__control/log?school=<id>[&method=<name>][&verb=POST|OPTIONS|GET|all]
 //        -> 200 [LoggedRequest] in arrival order; POST calls unless `verb` says otherwise. The school
-//        "central" holds central calls whose code names no school.
+//        "central" holds central calls whose code names no school, and the media host's shared space.
 //   GET  /__control/rows?school=<id>&table=<name>
 //        -> 200 the rows of one of the school's stand-in tables (Login, Profile, AppOtp, AppSetting).
 //   POST /__control/reset    {school?}
@@ -23,7 +29,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { findMethod } from '../src/shell/catalogue';
 import { isLoopback, readBody, sendJson } from './http';
+import { MEDIA_ROUTES } from './media';
 import type { School, Schools, Script } from './schools';
+import { HOLD_FOREVER } from './scripting';
 
 class ControlError extends Error {
   constructor(
@@ -55,13 +63,15 @@ export async function serveControl(req: IncomingMessage, res: ServerResponse, ur
 }
 
 function describe(school: School, schools: Schools) {
-  const { id, code, name, base } = school;
+  const { id, code, name, base, ownCentralBase, mediaServer } = school;
   return {
     id,
     code,
     name,
     base,
     centralBase: schools.centralBase,
+    ownCentralBase,
+    mediaServer,
     logo: schools.logoUrl(school),
     brandLogo: schools.brandLogoUrl(),
   };
@@ -88,19 +98,33 @@ function schoolOf(schools: Schools, id: unknown): School {
 function addScript(schools: Schools, input: Record<string, unknown>, res: ServerResponse): void {
   const school = schoolOf(schools, input.school);
   const method = String(input.method);
+  const isRoute = MEDIA_ROUTES.includes(method);
   // A script for a method the app does not know would wait forever: say so at once.
-  if (!findMethod(method)) throw new Error(`no method ${method} in the catalogue`);
+  if (!isRoute && !findMethod(method))
+    throw new Error(`no method ${method} in the catalogue nor route on the media host`);
+  if (isRoute && 'reply' in input) throw new Error(`${method} answers text: script a body, not a reply`);
   const script: Script = { times: 1 };
   if ('reply' in input) script.reply = input.reply;
   if (typeof input.status === 'number') script.status = input.status;
   if (typeof input.body === 'string') script.body = input.body;
   if (input.drop === true) script.drop = true;
   if (typeof input.delayMs === 'number') script.delayMs = input.delayMs;
+  if ('hold' in input) script.hold = readHold(input);
   if (typeof input.times === 'number' && input.times >= 0) script.times = Math.floor(input.times);
   const queue = school.scripts.get(method) ?? [];
   queue.push(script);
   school.scripts.set(method, queue);
   res.writeHead(204).end();
+}
+
+/** A hold lets the handler answer, so it goes with nothing that answers in its place. */
+function readHold(input: Record<string, unknown>): number {
+  const { hold } = input;
+  if (typeof hold !== 'number' || !(hold >= 0 || hold === HOLD_FOREVER))
+    throw new Error(`hold is a wait in ms or ${HOLD_FOREVER} for ever, not ${JSON.stringify(hold)}`);
+  const answers = ['reply', 'status', 'body', 'drop', 'delayMs'].filter((name) => name in input);
+  if (answers.length > 0) throw new Error(`hold lets the handler answer: it cannot go with ${answers.join(', ')}`);
+  return hold;
 }
 
 function readLog(schools: Schools, params: URLSearchParams) {

@@ -43,3 +43,32 @@ export function isLoopback(req: IncomingMessage): boolean {
   const peer = req.socket.remoteAddress ?? '';
   return peer === '127.0.0.1' || peer === '::1' || peer === '::ffff:127.0.0.1';
 }
+
+/** A route that fails unexpectedly answers 500 instead of taking the server down. */
+export function guard(res: ServerResponse, work: Promise<void>): void {
+  work.catch((error: Error) => {
+    console.log(`route failed: ${error.message}`);
+    if (!res.headersSent) sendText(res, 500, 'stand-in failure');
+    else res.destroy();
+  });
+}
+
+/** The headers of every cross-origin answer to the app's pages. */
+export function corsHeaders(req: IncomingMessage, appOrigin: string, testMode: boolean): Record<string, string> {
+  const headers: Record<string, string> = { Vary: 'Origin' };
+  if (req.headers.origin === appOrigin) headers['Access-Control-Allow-Origin'] = appOrigin;
+  // A browser silently sends a call again when a kept-alive connection breaks; a scripted drop must
+  // reach the page as one failed call, so test mode gives every call a connection of its own.
+  if (testMode) headers.Connection = 'close';
+  return headers;
+}
+
+/** The answer to a browser's preflight: the app may send `method` with a content type of its own. */
+export function answerPreflight(res: ServerResponse, headers: Record<string, string>, method: string): void {
+  res.writeHead(204, {
+    ...headers,
+    'Access-Control-Allow-Methods': method,
+    'Access-Control-Allow-Headers': 'Content-Type',
+  });
+  res.end();
+}

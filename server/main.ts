@@ -1,11 +1,13 @@
 // Stand-in services for the demo and the end-to-end tests, on 127.0.0.1 only.
 //   --demo          the demo school (npm start)
 //   --test          test mode: also the control hook and the request log, and the test fixture pages
-//   --port N        the app's port; the school service listens on N+1 (another origin)
+//   --port N        the app's port; the school service listens on N+1 and the media server on N+2
+//                   (two more origins)
 import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { resolve } from 'node:path';
 import { demo } from './demo-data';
+import { mediaHost } from './media';
 import { appHost, schoolHost } from './routes';
 import { Schools } from './schools';
 
@@ -16,11 +18,12 @@ const port = portArg >= 0 ? Number(args[portArg + 1]) : Number(process.env.PORT 
 const host = '127.0.0.1';
 const appOrigin = `http://${host}:${port}`;
 const schoolOrigin = `http://${host}:${port + 1}`;
+const mediaOrigin = `http://${host}:${port + 2}`;
 const www = resolve(process.env.WWW_DIR ?? 'www');
 
 if (!existsSync(www)) console.log('www/ is missing: run `npm run build` first');
 
-const schools = new Schools(appOrigin, schoolOrigin);
+const schools = new Schools(appOrigin, schoolOrigin, mediaOrigin);
 const options = { schools, appOrigin, testMode, www, fixtures: resolve('test/e2e/fixtures') };
 
 function listen(server: Server, at: number): Promise<void> {
@@ -30,14 +33,19 @@ function listen(server: Server, at: number): Promise<void> {
   });
 }
 
-// The school host first: the app host's /healthz tells the tests that both are up.
+// The uploads' temporary folder goes when the process ends, also when it is stopped.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => process.exit(0));
+
+// The other hosts first: the app host's /healthz tells the tests that all are up.
 await listen(createServer(schoolHost(options)), port + 1);
+await listen(createServer(mediaHost(options)), port + 2);
 await listen(createServer(appHost(options)), port);
 
 const [first, second] = [schools.find('school1')!, schools.find('school2')!];
 console.log(`Open the app:    ${appOrigin}/`);
 console.log(`Central service: ${schools.centralBase}`);
 console.log(`School services: ${first.base} (${first.code}), ${second.base} (${second.code})`);
+console.log(`Media server:    ${mediaOrigin}/`);
 console.log(`Sign in with:    school code ${demo.school.code}, then one of`);
 for (const { user, password } of demo.signIns) console.log(`                 user ${user}, password ${password}`);
 if (testMode) console.log('Test mode: control hook at /__control/');

@@ -1,12 +1,12 @@
-// The two hosts of the stand-in. The app host serves the built app, its settings, the central service
+// The hosts of the stand-in. The app host serves the built app, its settings, the central service
 // and (test mode) the control hook; the school host, another origin, serves the schools' services, so
-// that every school call is cross-origin as on a phone.
+// that every school call is cross-origin as on a phone. The media host is in media.ts.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { settingsForOrigin, settingsScript } from '../src/shell/settings';
 import { serveControl } from './control';
-import { sendText } from './http';
+import { guard, sendText } from './http';
 import { brandLogo, personPicture, schoolLogo } from './pictures';
-import { SERVICE_FILE } from './schools';
+import { type School, type Schools, SERVICE_FILE } from './schools';
 import { type ServiceOptions, serveMethod } from './services';
 import { serveFile } from './static';
 
@@ -20,20 +20,52 @@ type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 const CENTRAL = `/central/${SERVICE_FILE}`;
 const NO_STORE = { 'Cache-Control': 'no-store' };
 
+/**
+ * Test mode: a page whose cookie names a test school gets that school's own central base and media
+ * space in its settings, so that every central call and upload of the test is logged and scripted
+ * with the school.
+ */
+export const SCHOOL_COOKIE = 'orlina-standin-school';
+
+function cookieSchool(req: IncomingMessage, schools: Schools): School | undefined {
+  for (const pair of (req.headers.cookie ?? '').split(';')) {
+    const [name, value] = pair.trim().split('=');
+    if (name === SCHOOL_COOKIE && value) return schools.find(value);
+  }
+  return undefined;
+}
+
+function settingsFor(options: HostOptions, school: School | undefined): string {
+  const media = school?.mediaServer ?? options.schools.mediaOrigin;
+  return settingsScript({
+    ...settingsForOrigin(options.appOrigin),
+    centralServiceUrl: school?.ownCentralBase ?? options.schools.centralBase,
+    mediaServerUrl: media,
+    conversationMediaUrl: media,
+  });
+}
+
 export function appHost(options: HostOptions): Handler {
-  const settings = settingsScript(settingsForOrigin(options.appOrigin));
+  const settings = settingsFor(options, undefined);
   const { schools, testMode } = options;
   return (req, res) => {
     const url = new URL(req.url ?? '/', options.appOrigin);
     const path = url.pathname;
     const readable = req.method === 'GET' || req.method === 'HEAD';
+    const own = path.startsWith('/central/') ? schools.findByPath(path.slice('/central'.length)) : undefined;
     if (path === '/healthz') sendText(res, 200, 'ok');
     else if (path === '/') res.writeHead(302, { Location: '/index.html' }).end();
-    else if (path === '/js/settings.js') sendText(res, 200, settings, 'text/javascript; charset=utf-8', NO_STORE);
-    else if (path === '/store.html') sendText(res, 200, STORE_PAGE, 'text/html; charset=utf-8', NO_STORE);
+    else if (path === '/js/settings.js') {
+      const school = testMode ? cookieSchool(req, schools) : undefined;
+      sendText(res, 200, school ? settingsFor(options, school) : settings, 'text/javascript; charset=utf-8', NO_STORE);
+    } else if (path === '/store.html') sendText(res, 200, STORE_PAGE, 'text/html; charset=utf-8', NO_STORE);
     else if (path.startsWith(CENTRAL)) {
       const target = { service: 'central' as const, base: schools.centralBase, method: path.slice(CENTRAL.length) };
       guard(res, serveMethod(req, res, target, options));
+    } else if (own?.rest.startsWith(SERVICE_FILE)) {
+      const { school, rest } = own;
+      const method = rest.slice(SERVICE_FILE.length);
+      guard(res, serveMethod(req, res, { service: 'central', base: school.ownCentralBase, method, school }, options));
     } else if (path === '/central/assets/brand.png') sendPicture(res, brandLogo);
     else if (testMode && path.startsWith('/__control/')) guard(res, serveControl(req, res, url, schools));
     else if (
@@ -57,15 +89,6 @@ export function schoolHost(options: ServiceOptions): Handler {
     else if (found?.rest === 'assets/person.png') sendPicture(res, personPicture);
     else sendText(res, 404, 'not found');
   };
-}
-
-/** A route that fails unexpectedly answers 500 instead of taking the server down. */
-function guard(res: ServerResponse, work: Promise<void>): void {
-  work.catch((error: Error) => {
-    console.log(`route failed: ${error.message}`);
-    if (!res.headersSent) sendText(res, 500, 'stand-in failure');
-    else res.destroy();
-  });
 }
 
 function sendPicture(res: ServerResponse, picture: Buffer): void {

@@ -2,6 +2,7 @@
 // with its own database, request log and scripted replies, and its code in the central directory.
 import { addDirectoryEntry, type Db, findDirectoryEntries, openCentralDb, openSchoolDb, reseedSchool } from './db';
 import { demo } from './demo-data';
+import { UploadStore } from './upload-files';
 
 export const SERVICE_FILE = 'OrlinaApp.asmx/';
 
@@ -9,9 +10,10 @@ export const SERVICE_FILE = 'OrlinaApp.asmx/';
 export interface LoggedRequest {
   seq: number;
   verb: string;
-  service: 'central' | 'school';
-  /** The service base the request went to, ending in "/OrlinaApp.asmx/". */
+  service: 'central' | 'school' | 'media';
+  /** The service base the request went to, ending in "/OrlinaApp.asmx/"; for the media host, its base. */
   base: string;
+  /** The method, or the media host's route: an upload handler or a media folder. */
   method: string;
   origin: string | null;
   contentType: string | null;
@@ -24,6 +26,23 @@ export interface LoggedRequest {
   /** Why the stand-in refused the request (a 500), in field names and types. */
   rejected?: string;
   scripted?: boolean;
+  /** The hold the call waited (ms, -1 for ever); its status stays 0 while it waits. */
+  held?: number;
+  /** An upload: each file part as sent, and the name it was stored under (null when not stored). */
+  files?: UploadedFile[];
+  /** An upload's other form fields, in the order sent. */
+  fields?: Array<[name: string, value: string]>;
+  /** A media fetch: the file name asked for, decoded. */
+  name?: string;
+}
+
+export interface UploadedFile {
+  field: string;
+  /** The client's file name, path and all. */
+  fileName: string;
+  size: number;
+  contentType: string;
+  storedName: string | null;
 }
 
 /** A scripted answer to a method's next calls, in place of the handler's. */
@@ -35,6 +54,8 @@ export interface Script {
   /** Close the connection without answering. */
   drop?: boolean;
   delayMs?: number;
+  /** Instead of a scripted answer: wait this long (ms; -1 for ever), then the handler answers. */
+  hold?: number;
   /** How many calls it answers; 0 answers every call until the next reset. */
   times: number;
 }
@@ -46,6 +67,10 @@ export interface School {
   /** The path of its service host under which the school lives, "/school1/" or "/s/t3/". */
   path: string;
   base: string;
+  /** Its own central service base on the app host, whose calls are all logged and scripted with it. */
+  ownCentralBase: string;
+  /** Its own space on the media host: the media server address its pages are given. */
+  mediaServer: string;
   db: Db;
   log: LoggedRequest[];
   scripts: Map<string, Script[]>;
@@ -58,9 +83,13 @@ export interface Unowned {
 
 const LOG_LIMIT = 2000;
 
+/** The media host's space of calls that name no school. */
+export const SHARED_SPACE = 'shared';
+
 export class Schools {
   readonly central = openCentralDb();
   readonly unowned: Unowned = { log: [] };
+  readonly uploads = new UploadStore();
   private readonly byId = new Map<string, School>();
   private seq = 0;
   private created = 0;
@@ -68,6 +97,7 @@ export class Schools {
   constructor(
     private readonly appOrigin: string,
     private readonly schoolOrigin: string,
+    readonly mediaOrigin: string,
   ) {
     this.seedDemo();
   }
@@ -88,7 +118,8 @@ export class Schools {
     return this.byId.get(id);
   }
 
-  /** The school whose service path starts `pathname`, and the rest of the path after it. */
+  /** The school whose path starts `pathname` (on the school host, the media host, or under /central on the
+   * app host), and the rest of the path after it. */
   findByPath(pathname: string): { school: School; rest: string } | undefined {
     const match = /^\/(school\d+|s\/[a-z0-9]+)\/(.*)$/.exec(pathname);
     const school = match ? this.byId.get(match[1].replace('s/', '')) : undefined;
@@ -107,10 +138,13 @@ export class Schools {
     return this.add(id, `TEST${this.created}`, name, `/s/${id}/`, demo.school);
   }
 
-  record(owner: School | Unowned, entry: Omit<LoggedRequest, 'seq'>): void {
+  /** Keeps `entry` in the owner's log and returns the kept entry, which a held call completes later. */
+  record(owner: School | Unowned, entry: Omit<LoggedRequest, 'seq'>): LoggedRequest {
     this.seq += 1;
-    owner.log.push({ seq: this.seq, ...entry });
+    const kept = { seq: this.seq, ...entry };
+    owner.log.push(kept);
     if (owner.log.length > LOG_LIMIT) owner.log.shift();
+    return kept;
   }
 
   /** The next scripted answer to `method`, used up as it is taken. */
@@ -129,6 +163,7 @@ export class Schools {
     school.log.length = 0;
     school.scripts.clear();
     reseedSchool(school.db);
+    this.uploads.clear(school.id);
   }
 
   /** Everything back to the start: the test schools are dropped, the demo schools reseeded. */
@@ -137,6 +172,7 @@ export class Schools {
     this.byId.clear();
     this.central.exec('DELETE FROM School');
     this.unowned.log.length = 0;
+    this.uploads.clear();
     this.seedDemo();
   }
 
@@ -152,6 +188,8 @@ export class Schools {
       name,
       path,
       base: `${this.schoolOrigin}${path}${SERVICE_FILE}`,
+      ownCentralBase: `${this.appOrigin}/central${path}${SERVICE_FILE}`,
+      mediaServer: `${this.mediaOrigin}${path.slice(0, -1)}`,
       db: openSchoolDb(),
       log: [],
       scripts: new Map(),

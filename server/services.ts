@@ -1,12 +1,13 @@
 // One service method call, central or school: CORS for the app's origin, POST only, the catalogue
-// check, a scripted answer in test mode, else the handler; `{"d": ...}` back, as the real services do.
+// check, in test mode a scripted answer or a hold, else the handler; `{"d": ...}` back, as the real
+// services do.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { checkCall } from './body-check';
-import { BodyTooLarge, readBody, sendJson, sendText } from './http';
+import { answerPreflight, BodyTooLarge, corsHeaders, readBody, sendJson } from './http';
 import { CENTRAL_HANDLERS, SCHOOL_HANDLERS } from './methods/index';
 import type { Fields } from './methods/types';
-import type { LoggedRequest, School, Schools, Script, Unowned } from './schools';
+import type { LoggedRequest, School, Schools, Unowned } from './schools';
+import { answerCall } from './scripting';
 
 export interface ServiceOptions {
   schools: Schools;
@@ -19,23 +20,22 @@ export interface Target {
   service: 'central' | 'school';
   base: string;
   method: string;
-  /** The school whose service path it came to; central calls find theirs by the code they carry. */
+  /** The school whose service path it came to; calls to the shared central base find theirs by the code they carry. */
   school?: School;
 }
 
 type Entry = Omit<LoggedRequest, 'seq'>;
-type Recorder = (owner: School | Unowned | undefined, status: number, extra?: Partial<Entry>) => void;
+type Recorder = (
+  owner: School | Unowned | undefined,
+  status: number,
+  extra?: Partial<Entry>,
+) => LoggedRequest | undefined;
 
 export async function serveMethod(req: IncomingMessage, res: ServerResponse, target: Target, options: ServiceOptions) {
-  const headers = replyHeaders(req, options);
+  const headers = corsHeaders(req, options.appOrigin, options.testMode);
   const record = recorder(req, target, options);
   if (req.method === 'OPTIONS') {
-    res.writeHead(204, {
-      ...headers,
-      'Access-Control-Allow-Methods': 'POST',
-      'Access-Control-Allow-Headers': 'Content-Type',
-    });
-    res.end();
+    answerPreflight(res, headers, 'POST');
     const [requestMethod, requestHeaders] = ['method', 'headers'].map(
       (name) => req.headers[`access-control-request-${name}`]?.toString() ?? null,
     );
@@ -49,15 +49,6 @@ export async function serveMethod(req: IncomingMessage, res: ServerResponse, tar
   }
 }
 
-function replyHeaders(req: IncomingMessage, options: ServiceOptions): Record<string, string> {
-  const headers: Record<string, string> = { Vary: 'Origin' };
-  if (req.headers.origin === options.appOrigin) headers['Access-Control-Allow-Origin'] = options.appOrigin;
-  // A browser silently sends a call again when a kept-alive connection breaks; a scripted drop must
-  // reach the page as one failed call, so test mode gives every call a connection of its own.
-  if (options.testMode) headers.Connection = 'close';
-  return headers;
-}
-
 function recorder(req: IncomingMessage, target: Target, options: ServiceOptions): Recorder {
   const entry: Entry = {
     verb: req.method ?? '',
@@ -69,9 +60,10 @@ function recorder(req: IncomingMessage, target: Target, options: ServiceOptions)
     body: null,
     status: 0,
   };
-  return (owner, status, extra = {}) => {
-    if (options.testMode) options.schools.record(owner ?? options.schools.unowned, { ...entry, ...extra, status });
-  };
+  return (owner, status, extra = {}) =>
+    options.testMode
+      ? options.schools.record(owner ?? options.schools.unowned, { ...entry, ...extra, status })
+      : undefined;
 }
 
 async function answerPost(
@@ -102,14 +94,13 @@ async function answerPost(
     return;
   }
   const script = owner ? options.schools.takeScript(owner, target.method) : undefined;
-  if (script) {
-    record(owner, await answerScripted(req, res, script, headers), { body, scripted: true });
-    return;
-  }
-  const { status, reply } = runHandler(target, checked.fields, owner, options.schools);
-  sendJson(res, status, reply, headers);
-  record(owner, status, { body });
-  if (!options.testMode) console.log(`${status} ${target.base}${target.method}`);
+  const call = { req, res, headers, form: 'json' as const, script, record: record.bind(null, owner) };
+  await answerCall(call, { body }, () => {
+    const { status, reply } = runHandler(target, checked.fields, owner, options.schools);
+    sendJson(res, status, reply, headers);
+    if (!options.testMode) console.log(`${status} ${target.base}${target.method}`);
+    return status;
+  });
 }
 
 /** The body as a test wants to read it: parsed, fields in the order sent; the text itself when not JSON. */
@@ -143,22 +134,4 @@ function runHandler(target: Target, fields: Fields, owner: School | undefined, s
     console.log(`failed: ${target.base}${target.method}: ${(error as Error).message}`);
     return { status: 500, reply: { Message: 'The service failed' } };
   }
-}
-
-async function answerScripted(
-  req: IncomingMessage,
-  res: ServerResponse,
-  script: Script,
-  headers: Record<string, string>,
-): Promise<number> {
-  if (script.delayMs) await sleep(script.delayMs);
-  if (script.drop) {
-    req.socket.destroy();
-    return 0;
-  }
-  const status = script.status ?? 200;
-  const failed = status >= 400 && script.reply === undefined;
-  const text = script.body ?? JSON.stringify(failed ? { Message: 'Scripted failure' } : { d: script.reply ?? null });
-  sendText(res, status, text, 'application/json; charset=utf-8', headers);
-  return status;
 }

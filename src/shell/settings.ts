@@ -6,6 +6,8 @@ export interface Settings {
   centralServiceUrl: string;
   /** The media server of the chat's upload handlers and received media. */
   mediaServerUrl: string;
+  /** The earlier group conversation's attachment host: its upload handler and folder lie under it (no trailing slash). */
+  conversationMediaUrl: string;
   /** The live-class signalling server. */
   signallingServerUrl: string;
   /** The app-store page that the update notice opens. */
@@ -34,6 +36,7 @@ export function settingsForOrigin(host: string): Settings {
   return {
     centralServiceUrl: `${host}/central/OrlinaApp.asmx/`,
     mediaServerUrl: `${host}/media`,
+    conversationMediaUrl: `${host}/media`,
     signallingServerUrl: `${host}/`,
     storePageUrl: `${host}/store.html`,
     appVersion: '1.0.8',

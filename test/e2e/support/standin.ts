@@ -1,11 +1,33 @@
 // The stand-in's control hook for end-to-end tests. Each test makes a school of its own, signs in
 // with that school's code and reads its own request log, so tests in parallel workers never meet.
-import { type APIRequestContext, test as base, expect } from '@playwright/test';
+//
+// Media host and central calls of a test:
+//   await useSchool(page, school)      the pages of the test get the school's own central base and
+//                                      media space in js/settings.js (mediaServerUrl,
+//                                      conversationMediaUrl), so every central call, upload and media
+//                                      fetch is logged and scripted with the school
+//   await routeLog(request, school, 'GroupPhotoUpload1.ashx')
+//                                      what the media host received: uploads with each file part
+//                                      (field, client's file name, size, content type, stored name),
+//                                      fetches with the name asked for
+//   await script(request, school, 'GroupPhotoUpload1.ashx', { status: 500 })
+//                                      a route is scripted like a method (text answers, no `reply`)
+//   await script(request, school, 'GetLogin', { hold: 2000 })   the handler answers after 2 s;
+//                                      { hold: HOLD_FOREVER } never
+//   mediaBase(school)                  the school's media folder (the chat's `DocumentUrl`)
+import { type APIRequestContext, type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 import { demo } from '../../../server/demo-data';
-import type { LoggedRequest } from '../../../server/schools';
+import type { LoggedRequest, UploadedFile } from '../../../server/schools';
 
-export type { LoggedRequest };
+export type { LoggedRequest, UploadedFile };
 export { demo };
+
+/** The media host's folders, as routes name them. */
+export const MEDIA_FOLDER = 'OrlinaMain/assets/img/GroupImage/';
+export const CONVERSATION_FOLDER = 'OrlinaMain/assets/img/GroupPhoto/';
+
+/** A hold that never ends: the call waits until the page gives up or goes. */
+export const HOLD_FOREVER = -1;
 
 export interface TestSchool {
   id: string;
@@ -14,18 +36,27 @@ export interface TestSchool {
   name: string;
   /** The school's service base on the school host, ending in "/OrlinaApp.asmx/". */
   base: string;
+  /** The central service shared by every school; calls carrying this school's code are logged with it. */
   centralBase: string;
+  /** The school's own central base on the app host: every call to it is logged and scripted with the school. */
+  ownCentralBase: string;
+  /** The school's own space on the media host ("http://127.0.0.1:4702/s/t3"), no trailing slash. */
+  mediaServer: string;
   logo: string;
   brandLogo: string;
 }
 
-/** An answer in place of the handler's: `reply` as {"d": reply}, or a status, a raw body, a dropped connection. */
+/**
+ * An answer in place of the handler's: `reply` as {"d": reply}, or a status, a raw body, a dropped
+ * connection; or `hold` alone: a wait in ms (`HOLD_FOREVER` never ends) after which the handler answers.
+ */
 export interface ScriptedAnswer {
   reply?: unknown;
   status?: number;
   body?: string;
   drop?: boolean;
   delayMs?: number;
+  hold?: number;
   /** How many calls it answers (default 1); 0 answers every call. */
   times?: number;
 }
@@ -39,6 +70,7 @@ export async function newSchool(request: APIRequestContext, name?: string): Prom
   return ok(await request.post('/__control/school', { data: name ? { name } : {} }), 'new school');
 }
 
+/** `method` is a catalogue method or a media host route (an upload handler, `MEDIA_FOLDER`). */
 export async function script(request: APIRequestContext, school: TestSchool, method: string, answer: ScriptedAnswer) {
   await ok(
     await request.post('/__control/script', { data: { school: school.id, method, ...answer } }),
@@ -55,6 +87,27 @@ export async function log(
 ): Promise<LoggedRequest[]> {
   const params: Record<string, string> = { school: school.id, verb, ...(method ? { method } : {}) };
   return ok(await request.get('/__control/log', { params }), 'log');
+}
+
+/** What the school's space on the media host received, in arrival order: uploads and fetches, not preflights. */
+export async function routeLog(
+  request: APIRequestContext,
+  school: TestSchool,
+  route?: string,
+): Promise<LoggedRequest[]> {
+  const entries = await log(request, school, route, 'all');
+  return entries.filter((entry) => entry.service === 'media' && entry.verb !== 'OPTIONS');
+}
+
+/** The test's pages talk to the school's own central base and media space (a cookie read by js/settings.js). */
+export async function useSchool(target: Page | BrowserContext, school: TestSchool): Promise<void> {
+  const context = 'context' in target ? target.context() : target;
+  await context.addCookies([{ name: 'orlina-standin-school', value: school.id, url: school.centralBase }]);
+}
+
+/** The school's media folder on the media host, ending in "/": the chat's `DocumentUrl`. */
+export function mediaBase(school: TestSchool): string {
+  return `${school.mediaServer}/${MEDIA_FOLDER}`;
 }
 
 /** The rows of one of the school's stand-in tables (Login, Profile, AppOtp, AppSetting). */
