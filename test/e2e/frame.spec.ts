@@ -143,6 +143,29 @@ test.describe('page frame', () => {
     const cookies = Object.fromEntries((await context.cookies()).map((c) => [c.name, decodeURIComponent(c.value)]));
     expect(cookies).toMatchObject({ UserLoginName: first.Student_FName, UserLoginImage: first.Student_Image });
   });
+
+  test('a name holding half of a character pair still shows its header and both cookies', async ({
+    page,
+    context,
+    request,
+    school,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const name = 'Asha \uD83D Verma';
+    await script(request, school, 'GetStudentDetailsById', {
+      reply: [{ Student_FName: name, Student_Image: 'a.png', Html: `<div class="card">${name}</div>` }],
+    });
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await seedSignedIn(page, school, parentProfiles);
+    await page.goto(FRAMED);
+    await expect(page.locator('#pageprofile .card')).toHaveText(/^Asha . Verma$/);
+    const cookies = Object.fromEntries((await context.cookies()).map((c) => [c.name, decodeURIComponent(c.value)]));
+    expect(cookies).toMatchObject({ UserLoginName: 'Asha \uFFFD Verma', UserLoginImage: 'a.png' });
+    expect(errors).toEqual([]);
+    expect(lines.filter((line) => line.includes('URI malformed'))).toEqual([]);
+  });
 });
 
 test('the news screen shows the side menu and the footer with the brand logo', async ({ page, request, school }) => {
