@@ -4,6 +4,9 @@ import { findChromium } from './test/e2e/support/chromium';
 /** The stand-in services in test mode: the app and central service, and a school on another origin. */
 export const TEST_PORT = Number(process.env.TEST_PORT ?? 4700);
 
+/** Pages that use the camera and microphone run their specs here, in test/e2e/media/. */
+const MEDIA_SPECS = '**/media/**/*.spec.ts';
+
 export default defineConfig({
   testDir: 'test/e2e',
   testMatch: '**/*.spec.ts',
@@ -21,7 +24,21 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() },
     trace: 'off',
   },
-  projects: [{ name: 'chromium' }],
+  projects: [
+    { name: 'chromium', testIgnore: MEDIA_SPECS },
+    {
+      name: 'media',
+      testMatch: MEDIA_SPECS,
+      use: {
+        launchOptions: {
+          executablePath: findChromium(),
+          // A made-up camera and microphone, and permission prompts answered yes; the pages reach
+          // nothing but the stand-in on loopback.
+          args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+        },
+      },
+    },
+  ],
   webServer: {
     command: `node scripts/run-ts.mjs server/main.ts --test --port ${TEST_PORT}`,
     url: `http://127.0.0.1:${TEST_PORT}/healthz`,

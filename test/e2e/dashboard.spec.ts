@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test';
 import type { DemoUser } from '../../server/demo-data';
 import { MEDIA_FOLDERS } from '../../src/chat/media-folders';
 import { seedSignedIn } from './support/session';
-import { demo, expect, log, type TestSchool, test } from './support/standin';
+import { demo, expect, log, test } from './support/standin';
+import { signInAndChoose } from './support/walk';
 
 /** The home screen's own methods (the frame's side menu, header and badge are not its own). */
 const HOME_METHODS = new Set([
@@ -44,18 +45,6 @@ function troubleOf(page: Page): string[] {
     if (response.status() >= 400) trouble.push(`${response.status()} ${response.url()}`);
   });
   return trouble;
-}
-
-async function signInAndChoose(page: Page, school: TestSchool, user: DemoUser, card: string): Promise<void> {
-  await page.goto('/MobileNo.html');
-  await expect(page.locator('#txt_Code')).toBeFocused();
-  await page.locator('#txt_Code').fill(school.code);
-  await page.locator('#txt_UserName').fill(user.user);
-  await page.locator('#txt_Password').fill(user.password);
-  await page.getByText('Continue').tap();
-  await page.waitForURL('**/Profile.html');
-  await page.locator('#profile .card', { hasText: card }).tap();
-  await page.waitForURL('**/Dashboard.html');
 }
 
 const monthWise = (

@@ -1,15 +1,8 @@
-import type { Page } from '@playwright/test';
 import { parentProfiles, seedSignedIn } from './support/session';
 import { expect, log, script, test } from './support/standin';
+import { openMenu } from './support/walk';
 
 const FRAMED = '/P7.html'; // a screen that runs the frame and no module of its own
-
-async function openMenu(page: Page): Promise<void> {
-  // The menu opens once its fragment is in place and the kit has set it up (it adds the overlay).
-  await page.locator('.sidenav-overlay').waitFor({ state: 'attached' });
-  await page.locator('.sidenav-trigger').click();
-  await expect(page.locator('#slide-out')).toBeInViewport();
-}
 
 test.describe('page frame', () => {
   test('a signed-in parent sees the side menu, the profile card and the badge', async ({ page, request, school }) => {
@@ -36,11 +29,7 @@ test.describe('page frame', () => {
     await expect(page.locator('.loader')).toBeHidden();
   });
 
-  test('the three frame calls go out at once: a slow side menu holds none of them', async ({
-    page,
-    request,
-    school,
-  }) => {
+  test('the three frame calls go out at once: a slow side menu holds none of them', async ({ page, school }) => {
     await seedSignedIn(page, school, parentProfiles);
     let sent = 0;
     page.on('request', (r) => {

@@ -14,6 +14,7 @@ import {
   type TestSchool,
   test,
 } from './support/standin';
+import { signIn } from './support/walk';
 
 const dialog = (page: Page) => page.locator('dialog.native-dialog');
 
@@ -46,13 +47,6 @@ async function startApp(page: Page): Promise<void> {
 async function openSignIn(page: Page): Promise<void> {
   await page.goto('/MobileNo.html');
   await expect(page.locator('#txt_Code')).toBeFocused(); // the module has started
-}
-
-async function signIn(page: Page, code: string, user: string, password: string): Promise<void> {
-  await page.locator('#txt_Code').fill(code);
-  await page.locator('#txt_UserName').fill(user);
-  await page.locator('#txt_Password').fill(password);
-  await page.getByText('Continue').tap();
 }
 
 /** Waits until the school has answered `method` and the screen has handled the reply. */
