@@ -6,6 +6,7 @@ import { parentProfiles, seedSignedIn } from './support/session';
 import {
   demo,
   expect,
+  HOLD_FOREVER,
   log,
   lookupRecord,
   newSchool,
@@ -196,12 +197,7 @@ test.describe('sign-in', () => {
     ],
     ['only the first knows the user: the first is stored', null, { reply: [] }, 'first'],
     // a school whose service never answers holds up nothing
-    [
-      'the second never answers: the first is stored',
-      null,
-      { reply: [{ AppOtp_MobileNo: demo.teacher.mobile }], delayMs: 600_000 },
-      'first',
-    ],
+    ['the second never answers: the first is stored', null, { hold: HOLD_FOREVER }, 'first'],
   ];
   for (const [what, first, secondAnswer, stored] of twoSchools) {
     test(`a code naming two schools, ${what}`, async ({ page, request, school }) => {
