@@ -59,6 +59,9 @@ export function readForm(req: IncomingMessage, limits: FormLimits = UPLOAD_LIMIT
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('limit', () => over(`a file over ${limits.fileSize} bytes`));
+      // A form cut short fails the file too; the parser's own error refuses the form, and unheard the
+      // file's error would take the server down.
+      stream.on('error', () => undefined);
       stream.on('end', () => {
         form.files.push({
           field,

@@ -102,7 +102,9 @@ export async function routeLog(
 /** The test's pages talk to the school's own central base and media space (a cookie read by js/settings.js). */
 export async function useSchool(target: Page | BrowserContext, school: TestSchool): Promise<void> {
   const context = 'context' in target ? target.context() : target;
-  await context.addCookies([{ name: 'orlina-standin-school', value: school.id, url: school.centralBase }]);
+  await context.addCookies([
+    { name: 'orlina-standin-school', value: school.id, url: new URL('/', school.centralBase).href },
+  ]);
 }
 
 /** The school's media folder on the media host, ending in "/": the chat's `DocumentUrl`. */
