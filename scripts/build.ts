@@ -1,10 +1,11 @@
-// Builds the app into www/: the platform bridge, every screen module, every screen's page, the
-// fragments, pictures, sounds and the locally bundled UI kit and chart package.
+// Builds the app into www/: the platform bridge, the page scripts, every screen module, every
+// screen's page, the fragments, pictures, sounds and the locally bundled UI kit and chart package.
 
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { build } from 'esbuild';
-import { renderPage } from '../src/shell/page-template';
+import { checkListedScripts, pageScriptEntries } from '../src/shell/page-scripts';
+import { parsePageSource, renderPage } from '../src/shell/page-template';
 import { SCREENS, SHARED_MODULES } from '../src/shell/screens';
 import { defaultSettings, settingsScript } from '../src/shell/settings';
 import { checkCase } from './build-checks';
@@ -40,6 +41,16 @@ function findModuleEntries(names: Set<string>): Map<string, string> {
   return found;
 }
 
+/** Page scripts: src/<area>/pages/<name>.ts, bundled to js/<name>.js. */
+function findPageScripts(): Map<string, string> {
+  const paths: string[] = [];
+  for (const folder of readdirSync(join(root, 'src'))) {
+    const pages = join(root, 'src', folder, 'pages');
+    if (existsSync(pages)) for (const file of readdirSync(pages)) paths.push(`src/${folder}/pages/${file}`);
+  }
+  return pageScriptEntries(paths);
+}
+
 function listFiles(dir: string): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -72,17 +83,20 @@ async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
 
   const entries = findModuleEntries(moduleNames());
+  const pageScripts = findPageScripts();
   await Promise.all([
     bundle('src/platform/bridge.ts', 'js/platform.js'),
     bundle('src/shell/loader.ts', 'js/loader.js'),
-    bundle('src/shell/pagekit.ts', 'js/pagekit.js'),
+    ...[...pageScripts].map(([output, entry]) => bundle(entry, output)),
     ...[...entries].map(([name, entry]) => bundle(entry, `Json/${name}.js`)),
   ]);
 
+  const listed: { screen: string; scripts: string[] }[] = [];
   for (const row of SCREENS) {
     const bodyFile = join(root, 'pages', `${row.screen}.html`);
     const body = existsSync(bodyFile) ? readFileSync(bodyFile, 'utf8') : '';
     writeFileSync(join(out, `${row.screen}.html`), renderPage(row, body));
+    listed.push({ screen: row.screen, scripts: parsePageSource(row.screen, body).scripts });
   }
   for (const fragment of ['navbar', 'footer']) copy(`pages/${fragment}.html`, `pages/${fragment}.html`);
   copy('images', 'images');
@@ -99,7 +113,10 @@ async function main(): Promise<void> {
 
   const emitted = listFiles(out);
   checkCase(emitted);
-  console.log(`built www/: ${entries.size} modules, ${SCREENS.length} pages, ${emitted.length} files`);
+  checkListedScripts(listed, emitted);
+  console.log(
+    `built www/: ${entries.size} modules, ${pageScripts.size} page scripts, ${SCREENS.length} pages, ${emitted.length} files`,
+  );
 }
 
 await main();

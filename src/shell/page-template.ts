@@ -1,6 +1,14 @@
 // One screen's page: head with the settings and the platform bridge, the frame's markup where the
-// screen has a frame, the screen's own markup, the first run of `common` and the loader tail.
+// screen has a frame, the screen's own markup, the first run of `common` and the loader tail. A bare
+// page has the head's two scripts, its markup and its own scripts, nothing else.
 import { PAGE_SCRIPT_SCREENS, type ScreenRow } from './screens';
+
+/**
+ * The busy layer at the start: `hidden` until a call shows it, `shown` until the frame or the
+ * module hides it, `none` for a page that must never show one (the splash, whose frame calls may
+ * be slow). Unset: `hidden` on a screen, `none` on a bare page.
+ */
+export type BusyLayer = 'hidden' | 'shown' | 'none';
 
 export interface PageSource {
   heading: string;
@@ -9,16 +17,17 @@ export interface PageSource {
    * and side menu without badge and profile card.
    */
   frameMarkup: 'full' | 'menu' | 'none';
-  /** The busy layer shows from the start until the frame or the module hides it. */
-  loaderShown: boolean;
-  /** Library scripts of the page's own, loaded after the UI kit. */
+  busyLayer?: BusyLayer;
+  /** Scripts of the page's own (library or page scripts), loaded after the UI kit. */
   scripts: string[];
   body: string;
 }
 
+const BUSY_LAYERS: readonly string[] = ['hidden', 'shown', 'none'] satisfies BusyLayer[];
+
 /** Reads the optional front matter of a page file (`---` lines of `key: value`) and its body. */
 export function parsePageSource(screen: string, text: string): PageSource {
-  const source: PageSource = { heading: screen, frameMarkup: 'full', loaderShown: false, scripts: [], body: text };
+  const source: PageSource = { heading: screen, frameMarkup: 'full', scripts: [], body: text };
   const match = /^---\n([\s\S]*?)\n---\n?/.exec(text);
   if (!match) return source;
   source.body = text.slice(match[0].length);
@@ -29,11 +38,17 @@ export function parsePageSource(screen: string, text: string): PageSource {
     const value = line.slice(at + 1).trim();
     if (key === 'heading') source.heading = value;
     else if (key === 'frame') source.frameMarkup = value === 'none' || value === 'menu' ? value : 'full';
-    else if (key === 'loader') source.loaderShown = value === 'shown';
+    else if (key === 'loader') source.busyLayer = busyLayer(screen, value);
     else if (key === 'scripts') source.scripts = value.split(/\s+/).filter(Boolean);
     else throw new Error(`page ${screen}: unknown front matter key ${key}`);
   }
   return source;
+}
+
+function busyLayer(screen: string, value: string): BusyLayer {
+  if (!BUSY_LAYERS.includes(value))
+    throw new Error(`page ${screen}: loader ${value} is none of ${BUSY_LAYERS.join(', ')}`);
+  return value as BusyLayer;
 }
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -59,33 +74,54 @@ function loaderTail(row: ScreenRow): string {
   return `<script>${names.join(' ')}</script>\n<script src="js/loader.js"></script>`;
 }
 
-export function renderPage(row: ScreenRow, text: string): string {
-  const page = parsePageSource(row.screen, text);
-  const frame = row.frame && page.frameMarkup !== 'none' ? frameHeader(page.heading, page.frameMarkup) : '';
-  const sources = [...page.scripts, ...(PAGE_SCRIPT_SCREENS.has(row.screen) ? ['js/pagekit.js'] : [])];
-  const scripts = sources.map((src) => `<script src="${escapeHtml(src)}"></script>`).join('\n');
-  return `<!DOCTYPE html>
+function busyLayerMarkup(layer: BusyLayer): string {
+  if (layer === 'none') return '';
+  return `<div class="loader"${layer === 'shown' ? '' : ' style="display:none"'}></div>\n`;
+}
+
+const scriptTags = (sources: readonly string[]): string =>
+  sources.map((src) => `<script src="${escapeHtml(src)}"></script>\n`).join('');
+
+const HEAD_START = `<!DOCTYPE html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">`;
+
+const BRIDGE = scriptTags(['js/settings.js', 'js/platform.js']);
+
+export function renderPage(row: ScreenRow, text: string): string {
+  const page = parsePageSource(row.screen, text);
+  if (row.kind === 'bare') return renderBarePage(row, page);
+  const frame = row.frame && page.frameMarkup !== 'none' ? frameHeader(page.heading, page.frameMarkup) : '';
+  const sources = [...page.scripts, ...(PAGE_SCRIPT_SCREENS.has(row.screen) ? ['js/pagekit.js'] : [])];
+  return `${HEAD_START}
 <meta name="theme-color" content="#fb8c00">
 <title>${escapeHtml(page.heading)}</title>
 <link rel="stylesheet" href="css/materialize.min.css">
 <link rel="stylesheet" href="css/material-icons.css">
 <link rel="stylesheet" href="css/app.css">
-<script src="js/settings.js"></script>
-<script src="js/platform.js"></script>
-</head>
+${BRIDGE}</head>
 <body data-screen="${escapeHtml(row.screen)}">
 ${frame}
-<div class="loader"${page.loaderShown ? '' : ' style="display:none"'}></div>
-${page.body.trim()}
+${busyLayerMarkup(page.busyLayer ?? 'hidden')}${page.body.trim()}
 <script src="js/materialize.min.js"></script>
-${scripts}
-<script src="Json/common.js"></script>
+${scriptTags(sources)}<script src="Json/common.js"></script>
 ${loaderTail(row)}
 </body>
+</html>
+`;
+}
+
+/** A page beside the screens: no stylesheet, kit, `common`, loader or frame; its markup and its own scripts. */
+function renderBarePage(row: ScreenRow, page: PageSource): string {
+  if (row.module !== null || row.frame) throw new Error(`page ${row.screen} is bare: it runs no module and no frame`);
+  return `${HEAD_START}
+<title>${escapeHtml(page.heading)}</title>
+${BRIDGE}</head>
+<body data-screen="${escapeHtml(row.screen)}">
+${busyLayerMarkup(page.busyLayer ?? 'none')}${page.body.trim()}
+${scriptTags(page.scripts)}</body>
 </html>
 `;
 }

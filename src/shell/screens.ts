@@ -1,6 +1,6 @@
 // Every screen of the app: its page, the module its loader asks for, and whether it runs the frame.
 // The build generates one page per row; a module listed here but not yet written is simply not
-// in the module folder, and the page then runs the frame alone.
+// in the module folder, and the page then runs the frame alone. A bare row is a page, not a screen.
 
 export interface ScreenRow {
   screen: string;
@@ -11,6 +11,12 @@ export interface ScreenRow {
   moduleMissing?: true;
   /** Extra modules asked for beside the frame and the screen module. */
   extra?: readonly string[];
+  /**
+   * `bare`: a page beside the screens (a scratch or sample page) with no `common`, page loader or
+   * frame; it loads the settings, the platform bridge and the scripts its front matter lists, and
+   * nothing else. Its module is null and its frame false.
+   */
+  kind?: 'bare';
 }
 
 export const SCREENS: readonly ScreenRow[] = [

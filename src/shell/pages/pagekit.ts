@@ -1,9 +1,9 @@
 // The small scripts of a few pages, run at page ready: modal sheets, the chat's audio player,
 // the footer of the news screen.
-import { makeAudioPlayer } from './audio-player';
-import { loadFooter } from './footer';
-import { initAll } from './kit';
-import { onPageReady } from './page';
+import { makeAudioPlayer } from '../audio-player';
+import { loadFooter } from '../footer';
+import { initAll } from '../kit';
+import { onPageReady } from '../page';
 
 const MODAL_PAGES = new Set(['AttendanceAdmin', 'ChatConversation', 'ChatGroupMemberAdd', 'ChatParticipants']);
 
