@@ -62,8 +62,7 @@ export function reseedSchool(db: Db): void {
 
 function seedSchool(db: Db): void {
   const login = db.prepare('INSERT INTO Login (UserName, Password, MobileNo) VALUES (?, ?, ?)');
-  for (const user of [demo.parent, demo.teacher, demo.admin, demo.superAdmin])
-    login.run(user.user, user.password, user.mobile);
+  for (const user of demo.signIns) login.run(user.user, user.password, user.mobile);
   const profile = db.prepare(
     `INSERT INTO Profile (MobileNo, Ordinal, Student_Id, LoginType, Branch, Name, Detail, QuotedArgs)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -56,9 +56,11 @@ export const demo = {
   admin: { user: 'admin', password: 'admin123', mobile: '9000000003' } satisfies DemoUser,
   /** The school's super administrator (the principal). */
   superAdmin: { user: 'principal', password: 'principal123', mobile: '9000000004' } satisfies DemoUser,
+  /** Dev Sharma's father: one child, in the class the demo teacher is class teacher of. */
+  devFather: { user: 'devfather', password: 'devfather123', mobile: '9000000013' } satisfies DemoUser,
   /** Every sign-in the README lists, in its order; `npm start` prints them all. */
   get signIns(): readonly DemoUser[] {
-    return [this.parent, this.teacher, this.admin, this.superAdmin];
+    return [this.parent, this.teacher, this.admin, this.superAdmin, this.devFather];
   },
   /** The one-time code already issued to the parent's number before any sign-in. */
   parentOtp: '4827',
@@ -71,13 +73,17 @@ export const demo = {
     [22, '0', '3'],
   ] as ReadonlyArray<readonly [number, string, number | string]>,
   /** The class (course) and section of each child profile. */
-  classOf: [[12, 5, 1]] as ReadonlyArray<readonly [number, number, number]>,
+  classOf: [
+    [12, 5, 1],
+    [31, 1, 4],
+  ] as ReadonlyArray<readonly [number, number, number]>,
   /** Profiles by mobile number, in the order the service lists them. */
   profiles: {
     '9000000001': [child, ownTeacher, ownAdmin],
     '9000000002': [{ id: 16, branch: 1, loginType: '2', name: 'Ravi Kumar', detail: 'Science', quotedArgs: false }],
     '9000000003': [{ id: 22, branch: 1, loginType: '0', name: 'Sunita Rao', detail: 'Accounts', quotedArgs: false }],
     '9000000004': [{ id: 30, branch: 1, loginType: '-3', name: 'Kavita Nair', detail: 'Principal', quotedArgs: false }],
+    '9000000013': [{ id: 31, branch: 1, loginType: '-1', name: 'Dev Sharma', detail: 'Class 1 A', quotedArgs: false }],
     // A name and detail holding characters that markup would read: the card shows them as typed.
     '9000000009': [
       {
@@ -120,26 +126,29 @@ export const demoSchool = {
     [2, 5, 'B'],
     [3, 6, 'A'],
   ],
+  /** The school's streams in its own order, General first; one stream per student. */
   streams: [
-    [1, 'General'],
-    [2, 'Science'],
-    [3, 'Commerce'],
+    [4, 'General'],
+    [1, 'Arts'],
+    [2, 'Commerce'],
+    [3, 'Science'],
   ],
+  generalStream: 4,
   /** id, class, stream, name */
   subjects: [
-    [1, 1, 1, 'Mathematics'],
-    [2, 1, 1, 'English'],
-    [3, 1, 1, 'Environmental Studies'],
-    [4, 2, 1, 'Mathematics'],
-    [5, 2, 1, 'English'],
-    [6, 3, 2, 'Physics'],
-    [7, 3, 3, 'Accountancy'],
-    [8, 3, 1, 'English'],
-    [9, 5, 1, 'Mathematics'],
-    [10, 5, 1, 'Science'],
-    [11, 5, 1, 'Hindi'],
-    [12, 6, 1, 'Mathematics'],
-    [13, 6, 1, 'Science'],
+    [1, 1, 4, 'Mathematics'],
+    [2, 1, 4, 'English'],
+    [3, 1, 4, 'Environmental Studies'],
+    [4, 2, 4, 'Mathematics'],
+    [5, 2, 4, 'English'],
+    [6, 3, 3, 'Physics'],
+    [7, 3, 2, 'Accountancy'],
+    [8, 3, 4, 'English'],
+    [9, 5, 4, 'Mathematics'],
+    [10, 5, 4, 'Science'],
+    [11, 5, 4, 'Hindi'],
+    [12, 6, 4, 'Mathematics'],
+    [13, 6, 4, 'Science'],
   ],
   /** id, branch, kind (0 teacher, 2 administrative staff), name, birthday (month-day) */
   staff: [
@@ -175,14 +184,15 @@ export const demoSchool = {
   ],
   /** id, branch, class, section, stream, name, father's mobile, birthday (month-day), annual fee, paid */
   students: [
-    [12, 3, 5, 1, 1, 'Asha Verma', '9000000001', '08-21', 24000, 18000],
-    [13, 3, 5, 1, 1, 'Kabir Singh', '9000000011', '02-11', 24000, 24000],
-    [14, 3, 5, 2, 1, 'Isha Patel', '9000000012', '06-05', 24000, 12000],
-    [31, 1, 1, 4, 1, 'Dev Sharma', '9000000013', '10-10', 18000, 9000],
-    [32, 1, 1, 4, 1, 'Nina Roy', '9000000014', '04-27', 18000, 18000],
-    [33, 1, 1, 5, 1, "Liam O'Brien <Jr>", '9000000015', '12-19', 18000, 6000],
-    [34, 1, 2, 6, 1, 'Zoya Khan', '9000000016', '01-08', 19000, 19000],
-    [35, 1, 3, 7, 2, 'Rohan Mehta', '9000000017', '09-30', 30000, 15000],
+    [12, 3, 5, 1, 4, 'Asha Verma', '9000000001', '08-21', 24000, 18000],
+    [13, 3, 5, 1, 4, 'Kabir Singh', '9000000011', '02-11', 24000, 24000],
+    [14, 3, 5, 2, 4, 'Isha Patel', '9000000012', '06-05', 24000, 12000],
+    [31, 1, 1, 4, 4, 'Dev Sharma', '9000000013', '10-10', 18000, 9000],
+    [32, 1, 1, 4, 4, 'Nina Roy', '9000000014', '04-27', 18000, 18000],
+    [36, 1, 1, 4, 4, 'Tara Iyer', '9000000018', '05-02', 18000, 18000],
+    [33, 1, 1, 5, 4, "Liam O'Brien <Jr>", '9000000015', '12-19', 18000, 6000],
+    [34, 1, 2, 6, 4, 'Zoya Khan', '9000000016', '01-08', 19000, 19000],
+    [35, 1, 3, 7, 3, 'Rohan Mehta', '9000000017', '09-30', 30000, 15000],
   ],
   /** id, name, icon file, video count: the central service's e-learning categories */
   videoCategories: [

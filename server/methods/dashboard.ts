@@ -46,8 +46,10 @@ const dues = (students: Row[]): Row[] =>
     .filter((s) => Number(s.AnnualFee) > Number(s.FeePaid))
     .map((s) => ({ Student_FName: s.Name, Due: Number(s.AnnualFee) - Number(s.FeePaid) }));
 
-/** A class's stream: that of its subjects, General when it has none. */
-const STREAM_OF_CLASS = '(SELECT coalesce(min(Stream), 1) FROM Subject WHERE Subject.Course = c.Id)';
+/** A class's stream: General when it has none or some of its subjects are General, else that of its subjects. */
+const GENERAL = demoSchool.generalStream;
+const STREAM_OF_CLASS = `(SELECT CASE WHEN count(*) = 0 OR sum(Stream = ${GENERAL}) > 0 THEN ${GENERAL} ELSE min(Stream) END
+  FROM Subject WHERE Subject.Course = c.Id)`;
 
 const OPERATIONS: Record<number, (fields: Fields, db: Db) => Row[]> = {
   60: (f) => {

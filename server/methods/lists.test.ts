@@ -30,12 +30,12 @@ describe('picker lists of the demo school', () => {
       ['A', 'B'],
     ],
     ['a class of another branch', 'BindCourseLevelDropDownByBranch', { Course: '5', Branch: '1', StaffId: 21 }, []],
-    ['every stream', 'BindStreamDropDown', { Section: 0 }, ['General', 'Science', 'Commerce']],
-    ['the streams of a section', 'BindStreamDropDown', { Section: 7 }, ['General', 'Science', 'Commerce']],
+    ['every stream', 'BindStreamDropDown', { Section: 0 }, ['General', 'Arts', 'Commerce', 'Science']],
+    ['the streams of a section', 'BindStreamDropDown', { Section: 7 }, ['General', 'Commerce', 'Science']],
     [
       'a teacher: subjects taught',
       'BindSubjectByTeacher',
-      { CourseId: '1', StreamId: '1', StaffId: 16, Section: 4 },
+      { CourseId: '1', StreamId: '4', StaffId: 16, Section: 4 },
       ['English', 'Environmental Studies'],
     ],
     ['teachers of a branch', 'BindTeacher', { LoginType: '0', Branch: 1, Student: '0' }, ['Meera Verma', 'Ravi Kumar']],
@@ -55,7 +55,7 @@ describe('picker lists of the demo school', () => {
       'students of a section',
       'BindStudentByClassSection',
       { Branch: 1, Course: 1, Section: 4 },
-      ['Dev Sharma', 'Nina Roy'],
+      ['Dev Sharma', 'Nina Roy', 'Tara Iyer'],
     ],
   ];
   it.each(cases)('%s', (_what, method, fields, expected) => expect(texts(method, fields)).toEqual(expected));
@@ -106,7 +106,7 @@ describe('home screen answers', () => {
 
   it("a class teacher's class and its dues; a teacher of no class gets none", () => {
     expect(run('GetClassTeacherClass', { StudentId: 16, LoginType: 2 })).toEqual([
-      { Course_Id: 1, CourseLevel_Id: 4, Stream_Id: 1, Branch: 1, Course: 'Class 1 A' },
+      { Course_Id: 1, CourseLevel_Id: 4, Stream_Id: 4, Branch: 1, Course: 'Class 1 A' },
     ]);
     expect(run('GetClassTeacherClass', { StudentId: 15, LoginType: 2 })).toEqual([]);
     expect(run('GetFeeDefaulter', { StudentId: 16 })).toEqual([{ Student_FName: 'Dev Sharma', Due: 9000 }]);

@@ -2,6 +2,7 @@
 // and the students of a class-section. A teacher's own lists hold what the teacher teaches; anyone
 // else who asks for "what I teach" gets the whole branch, as the school's office works with all of it.
 import type { Db } from '../db';
+import { demoSchool } from '../demo-data';
 import type { Fields, SchoolHandler } from './types';
 
 /** A text id as the school's service reads it: digits, else no id (matches nothing). */
@@ -53,13 +54,15 @@ export const listMethods: Record<string, SchoolHandler> = {
       )
       .all(fields.CourseLevel_Course_Id, fields.Branch_Id),
 
-  // 0 asks for every stream; a section asks for the streams its class has subjects in.
+  // 0 asks for every stream; a section asks for the streams its class has subjects in. General comes
+  // first, as the school lists them.
   BindStreamDropDown: (fields, { db }) => {
-    if (fields.Section === 0) return db.prepare('SELECT Id, Name AS IdValue FROM Stream ORDER BY Id').all();
+    const order = `ORDER BY s.Id = ${demoSchool.generalStream} DESC, s.Id`;
+    if (fields.Section === 0) return db.prepare(`SELECT Id, Name AS IdValue FROM Stream s ${order}`).all();
     return db
       .prepare(
         `SELECT DISTINCT s.Id, s.Name AS IdValue FROM Stream s JOIN Subject j ON j.Stream = s.Id
-         JOIN CourseLevel l ON l.Course = j.Course WHERE l.Id = ? ORDER BY s.Id`,
+         JOIN CourseLevel l ON l.Course = j.Course WHERE l.Id = ? ${order}`,
       )
       .all(fields.Section);
   },

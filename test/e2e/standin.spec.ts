@@ -78,6 +78,27 @@ test('the test school answers the demo sign-in, its code found with a trailing s
   }
 });
 
+test("every demo sign-in is answered with its own number; Dev Sharma's father finds his son's card", async ({
+  page,
+  school,
+}) => {
+  await page.goto('/index.html');
+  for (const { user, password, mobile } of demo.signIns) {
+    const fields = JSON.stringify({ LoginUsername: user, LoginPassword: password, SchoolCode: school.code });
+    const reply = await call(page, `${school.base}GetLogin`, fields);
+    expect(JSON.parse(reply.text).d, user).toEqual([{ AppOtp_MobileNo: mobile }]);
+  }
+  const cards = await call(
+    page,
+    `${school.base}GetMainProfile`,
+    JSON.stringify({ MobileNo: demo.devFather.mobile, SchoolCode: school.code }),
+  );
+  const [son] = JSON.parse(cards.text).d;
+  expect(son).toMatchObject({ Student_Id: 31, LoginType: '-1' });
+  expect(son.Html).toContain('onclick="GetStudentProfile(31, 1)"');
+  expect(son.Html).toContain('Dev Sharma');
+});
+
 test('a registration issues the code that GetOtp then answers', async ({ page, request, school }) => {
   await page.goto('/index.html');
   const registered = await call(
@@ -182,7 +203,10 @@ test.describe('files of the built app are found by their exact names', () => {
   }
 
   test('a module name in another letter case is not found', async ({ request }) => {
-    test.skip(!existsSync('www/Json/Timetableadmin.js'), 'the timetable module is not built yet');
+    test.skip(
+      !existsSync(`${process.env.WWW_DIR ?? 'www'}/Json/Timetableadmin.js`),
+      'the timetable module is not built yet',
+    );
     expect((await request.get('Json/Timetableadmin.js')).status()).toBe(200);
     expect((await request.get('Json/timetableadmin.js')).status()).toBe(404);
   });
@@ -209,5 +233,11 @@ test('the settings a page runs with name the addresses the stand-in listens on',
   await page.goto('/index.html');
   const settings = await page.evaluate(() => window.__settings);
   expect(settings?.centralServiceUrl).toBe(school.centralBase);
-  expect(new URL(settings?.storePageUrl ?? '').origin).toBe(new URL(page.url()).origin);
+  const appOrigin = new URL(page.url()).origin;
+  expect(new URL(settings?.storePageUrl ?? '').origin).toBe(appOrigin);
+  // The media server is a host of its own, neither the app's nor a school's.
+  const media = new URL(settings?.mediaServerUrl ?? '');
+  expect([appOrigin, new URL(school.base).origin]).not.toContain(media.origin);
+  expect(settings?.conversationMediaUrl).toBe(settings?.mediaServerUrl);
+  expect((await page.request.get(`${media.origin}/healthz`)).status()).toBe(200);
 });
