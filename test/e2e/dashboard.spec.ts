@@ -71,7 +71,7 @@ const roads: Array<[role: string, user: DemoUser, card: string, cards: string[],
       { method: 'BindStudentById', body: { StudentId: 12 } },
       { method: 'AttendanceCounting', body: { StudentId: 12, LoginType: -1 } },
       categories,
-      monthWise(62, 3, 5, 1, 12, -1),
+      monthWise(62, 3, 5, 4, 12, -1), // Section carries the stream id: 4, General
     ],
   ],
   [
