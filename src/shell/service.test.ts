@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ScriptedReply, scriptService } from '../../test/support/scripted-service';
 import { installPlatform } from '../platform';
-import { isBusyShown } from './busy';
+import { fadeOutBusy, isBusyShown } from './busy';
 import { METHODS } from './catalogue';
 import { type Fields, isDone, schoolHostAddress, send } from './service';
 
@@ -182,6 +182,17 @@ describe('service call envelope', () => {
     await chained;
     await settle();
     expect(isBusyShown()).toBe(false);
+  });
+
+  it("runs on a page without a busy layer (the splash), and the frame's fade finds nothing to hide", async () => {
+    document.body.innerHTML = '<img class="orl-splash">';
+    const service = scriptService();
+    service.reply('GetApplicationVersion', { d: [{ AppVersion: '1' }] });
+    expect(await send('GetApplicationVersion')).toMatchObject({ ok: true });
+    await settle();
+    fadeOutBusy(600);
+    expect(isBusyShown()).toBe(false);
+    expect(document.body.innerHTML).toBe('<img class="orl-splash">');
   });
 
   it('reads each reply form', async () => {

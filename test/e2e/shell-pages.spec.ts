@@ -10,10 +10,13 @@ test.describe('pages without the usual parts', () => {
     for (const method of ['GetDashboard', 'GetStudentDetailsById', 'GetNotificationCounting'])
       await script(request, school, method, { reply: [], delayMs: 3000 });
     const menuAsked = page.waitForRequest((r) => r.url() === `${school.base}GetDashboard`);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/index.html');
     await menuAsked; // the frame's calls are under way
     await expect(page.locator('img.orl-splash')).toBeVisible();
     await expect(page.locator('.loader')).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 
   test('a bare page loads the settings, the bridge and its own script, nothing else', async ({ page }) => {
