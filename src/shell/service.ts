@@ -90,7 +90,7 @@ function readReply(form: MethodSpec['reply'], d: unknown): Reply {
   return { ok: true, status: 'answered', records, d };
 }
 
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function warn(method: string, what: string, secret: boolean, text = ''): void {
   // Some replies carry a password or a one-time code: their text never reaches the log.
@@ -102,8 +102,8 @@ function warn(method: string, what: string, secret: boolean, text = ''): void {
 export async function send(method: string, fields: Fields = {}, options: CallOptions = {}): Promise<Reply> {
   const methodSpec = spec(method);
   const body = serialiseFields(method, fields);
-  if (options.onlineOnly && !platform().network.isOnline()) return { ok: false, status: 'offline' };
   const base = baseAddress(method, methodSpec, options.base);
+  if (options.onlineOnly && !platform().network.isOnline()) return { ok: false, status: 'offline' };
   const busy = options.busy !== false;
   if (busy) showBusy();
   try {
@@ -152,7 +152,7 @@ async function post(
     text = await response.text();
   } catch (error) {
     const timedOut = (error as { name?: unknown } | null)?.name === 'TimeoutError';
-    const what = timedOut ? `no answer within ${timeoutMs} ms` : `no connection (${describe(error)})`;
+    const what = timedOut ? `no answer within ${timeoutMs} ms` : `no connection (${errorText(error)})`;
     warn(method, what, false);
     return { ok: false, status: 'unreachable' };
   }
