@@ -23,7 +23,8 @@ const www = resolve(process.env.WWW_DIR ?? 'www');
 
 if (!existsSync(www)) console.log('www/ is missing: run `npm run build` first');
 
-const schools = new Schools(appOrigin, schoolOrigin, mediaOrigin);
+// Uploads go to the stand-in's data folder, one per port: a server stopped hard leaves at most that.
+const schools = new Schools(appOrigin, schoolOrigin, mediaOrigin, resolve(`.demo-data/uploads-${port}`));
 const options = { schools, appOrigin, testMode, www, fixtures: resolve('test/e2e/fixtures') };
 
 function listen(server: Server, at: number): Promise<void> {
@@ -33,7 +34,7 @@ function listen(server: Server, at: number): Promise<void> {
   });
 }
 
-// The uploads' temporary folder goes when the process ends, also when it is stopped.
+// The uploads' folder goes when the process ends, also when it is stopped.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => process.exit(0));
 
 // The other hosts first: the app host's /healthz tells the tests that all are up.

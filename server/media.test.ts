@@ -10,6 +10,7 @@ const FOLDER = '/OrlinaMain/assets/img/GroupImage/';
 let server: Server;
 let port: number;
 let school: School;
+let schools: Schools;
 
 function send(path: string, init: { method?: string; type?: string; body?: Buffer } = {}) {
   return new Promise<{ status: number; text: string; headers: Record<string, unknown> }>((resolve, reject) => {
@@ -44,7 +45,7 @@ function form(parts: Array<[field: string, fileName: string, content: string]>) 
 }
 
 beforeAll(async () => {
-  const schools = new Schools('http://app.test', 'http://school.test', 'http://media.test');
+  schools = new Schools('http://app.test', 'http://school.test', 'http://media.test');
   school = schools.createForTest();
   expect(school.id).toBe('t1'); // the paths below name it
   server = createServer(mediaHost({ schools, appOrigin: 'http://app.test', testMode: true }));
@@ -55,7 +56,10 @@ beforeAll(async () => {
   expect(stored).toMatchObject({ status: 200, text: 'secret.jpg' });
 });
 
-afterAll(() => new Promise<void>((done) => server.close(() => done())));
+afterAll(async () => {
+  await new Promise<void>((done) => server.close(() => done()));
+  schools.uploads.dispose();
+});
 
 describe('no path leads out of a media folder', () => {
   const cases: string[] = [

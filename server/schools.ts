@@ -89,7 +89,7 @@ export const SHARED_SPACE = 'shared';
 export class Schools {
   readonly central = openCentralDb();
   readonly unowned: Unowned = { log: [] };
-  readonly uploads = new UploadStore();
+  readonly uploads: UploadStore;
   private readonly byId = new Map<string, School>();
   private seq = 0;
   private created = 0;
@@ -98,7 +98,10 @@ export class Schools {
     private readonly appOrigin: string,
     private readonly schoolOrigin: string,
     readonly mediaOrigin: string,
+    /** Where uploads are kept; a fresh temporary folder without it. */
+    uploadsRoot?: string,
   ) {
+    this.uploads = new UploadStore(uploadsRoot);
     this.seedDemo();
   }
 

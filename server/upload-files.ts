@@ -68,16 +68,23 @@ export function servingHeaders(name: string): Record<string, string> {
 export type Folder = 'GroupImage' | 'GroupPhoto';
 
 /**
- * The uploads of one server run, in a temporary folder of its own that is removed when the process
- * ends; a school's reset removes its space.
+ * The uploads of one server run, in a folder of their own: `root` when given (emptied first, since a
+ * server stopped hard leaves its files behind), else a fresh temporary folder. The folder goes when the
+ * process ends; a school's reset removes its space.
  */
 export class UploadStore {
   private root: string | undefined;
 
+  constructor(private readonly given?: string) {}
+
   private folder(space: string, folder: Folder): string {
     if (!this.root) {
-      const root = mkdtempSync(join(tmpdir(), 'orlina-standin-uploads-'));
-      process.once('exit', () => rmSync(root, { recursive: true, force: true }));
+      const root = this.given ?? mkdtempSync(join(tmpdir(), 'orlina-standin-uploads-'));
+      if (this.given) {
+        rmSync(root, { recursive: true, force: true });
+        mkdirSync(root, { recursive: true });
+      }
+      process.once('exit', () => this.dispose());
       this.root = root;
     }
     return join(this.root, space, folder);
@@ -109,5 +116,11 @@ export class UploadStore {
     const target = space === undefined ? this.root : join(this.root, space);
     rmSync(target, { recursive: true, force: true });
     if (space === undefined) mkdirSync(this.root);
+  }
+
+  /** The folder and everything in it removed. */
+  dispose(): void {
+    if (this.root) rmSync(this.root, { recursive: true, force: true });
+    this.root = undefined;
   }
 }
