@@ -265,26 +265,32 @@ test.describe('sign-in', () => {
     await openSignIn(page);
     const button = await page.getByText('Continue').boundingBox();
     if (!button) throw new Error('no Continue button');
-    // Each frame records whether the layer is up, until the page is left.
+    // Each frame records whether the layer is up, until the page is left; so does the time the
+    // login's reply arrived.
     await page.evaluate(() => {
-      const seen: boolean[] = [];
-      Object.assign(window, { layerSeen: seen });
-      const look = () => {
+      const frames: Array<[time: number, up: boolean]> = [];
+      const look = (time: number) => {
         const layer = document.querySelector('.loader');
-        seen.push(!!layer && getComputedStyle(layer).display !== 'none' && getComputedStyle(layer).opacity === '1');
+        const style = layer && getComputedStyle(layer);
+        frames.push([time, !!style && style.display !== 'none' && style.opacity === '1']);
         requestAnimationFrame(look);
       };
-      addEventListener('pagehide', () => sessionStorage.setItem('layerSeen', JSON.stringify(seen)));
+      addEventListener('pagehide', () => {
+        const [login] = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('/GetLogin'));
+        sessionStorage.setItem('layer', JSON.stringify({ frames, loginAnswered: login?.responseEnd ?? 0 }));
+      });
       requestAnimationFrame(look);
     });
     await signIn(page, school.code, demo.parent.user, demo.parent.password);
     await page.waitForTimeout(1300); // the lookup has answered; the login is on its way
     await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
     await page.waitForURL('**/Profile.html');
-    const seen: boolean[] = JSON.parse((await page.evaluate(() => sessionStorage.getItem('layerSeen'))) ?? '[]');
-    const fromTap = seen.slice(seen.indexOf(true));
-    expect(fromTap.length).toBeGreaterThan(20);
-    expect(fromTap.slice(0, -2)).not.toContain(false); // up to the reply's handling, which leaves the page
+    const { frames, loginAnswered } = JSON.parse((await page.evaluate(() => sessionStorage.getItem('layer'))) ?? '{}');
+    const shown = frames.findIndex(([, up]: [number, boolean]) => up);
+    const beforeReply = frames.slice(shown).filter(([time]: [number, boolean]) => time < loginAnswered);
+    expect(loginAnswered).toBeGreaterThan(0);
+    expect(beforeReply.length).toBeGreaterThan(20); // the two held calls, a second each
+    expect(beforeReply.filter(([, up]: [number, boolean]) => !up)).toEqual([]);
     expect(await log(request, school, 'GetSchoolByCode')).toHaveLength(1);
     expect(await log(request, school, 'GetLogin')).toHaveLength(1);
   });
