@@ -103,7 +103,7 @@ function space(call: RouteCall): string {
   return call.school?.id ?? SHARED_SPACE;
 }
 
-/** Preflights and other verbs than `verb`; true when answered. */
+/** Answers a preflight, or a verb the route does not take (405); false leaves the call to the route. */
 function answeredOtherwise(call: RouteCall, verbs: readonly string[]): boolean {
   const { req, res, headers } = call;
   if (req.method === 'OPTIONS') {
