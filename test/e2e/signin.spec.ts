@@ -276,7 +276,9 @@ test.describe('sign-in', () => {
         requestAnimationFrame(look);
       };
       addEventListener('pagehide', () => {
-        const [login] = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('/GetLogin'));
+        const [login] = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) =>
+          entry.name.endsWith('/GetLogin'),
+        );
         sessionStorage.setItem('layer', JSON.stringify({ frames, loginAnswered: login?.responseEnd ?? 0 }));
       });
       requestAnimationFrame(look);
