@@ -1,7 +1,7 @@
 // The device layer in Chromium: native dialogs, back key, exit, file store, push, badge, screen, opener.
 import { expect, type Page, test } from '@playwright/test';
-import { build } from 'esbuild';
 import { type FileStoreCase, fileStoreCases } from '../../src/platform/files-contract';
+import { pageBundle } from './support/bundle';
 
 const FIXTURE = '/test/device.html';
 
@@ -145,23 +145,8 @@ test.describe('device events', () => {
 });
 
 test.describe('file store on the origin-private file system', () => {
-  let contract: Promise<string> | undefined;
   // The same cases as the unit test on the in-memory twin, bundled for the page.
-  const contractScript = (): Promise<string> => {
-    contract ??= build({
-      stdin: {
-        contents:
-          "import { fileStoreCases } from './src/platform/files-contract'; window.fileStoreCases = fileStoreCases;",
-        resolveDir: process.cwd(),
-        loader: 'ts',
-      },
-      bundle: true,
-      write: false,
-      format: 'iife',
-      target: 'chrome100',
-    }).then((result) => result.outputFiles[0].text);
-    return contract;
-  };
+  const contractScript = pageBundle('src/platform/files-contract', 'fileStoreCases');
 
   for (const { name } of fileStoreCases) {
     test(name, async ({ page }) => {

@@ -1,7 +1,7 @@
 // The uploader and its progress display in Chromium, against the media host's upload handlers.
 import type { Page } from '@playwright/test';
-import { build } from 'esbuild';
 import type { UploadResult } from '../../src/platform/types';
+import { pageBundle } from './support/bundle';
 import { expect, MEDIA_FOLDER, routeLog, script, type TestSchool, test } from './support/standin';
 
 const FIXTURE = '/test/uploader.html';
@@ -14,22 +14,7 @@ type TestWindow = Window & {
 };
 
 // The display's helper bundled for the page, as a screen module carries it.
-let bundle: Promise<string> | undefined;
-function displayScript(): Promise<string> {
-  bundle ??= build({
-    stdin: {
-      contents:
-        "import { uploadWithProgress } from './src/shell/upload-progress'; window.uploadWithProgress = uploadWithProgress;",
-      resolveDir: process.cwd(),
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome100',
-  }).then((result) => result.outputFiles[0].text);
-  return bundle;
-}
+const displayScript = pageBundle('src/shell/upload-progress', 'uploadWithProgress');
 
 async function openFixture(page: Page): Promise<void> {
   await page.goto(FIXTURE);
