@@ -17,7 +17,9 @@
 //   mediaBase(school)                  the school's media folder (the chat's `DocumentUrl`)
 import { type APIRequestContext, type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 import { demo } from '../../../server/demo-data';
-import type { LoggedRequest, UploadedFile } from '../../../server/schools';
+import type { LoggedRequest, Script, UploadedFile } from '../../../server/schools';
+
+export { HOLD_FOREVER } from '../../../server/scripting';
 
 export type { LoggedRequest, UploadedFile };
 export { demo };
@@ -25,9 +27,6 @@ export { demo };
 /** The media host's folders, as routes name them. */
 export const MEDIA_FOLDER = 'OrlinaMain/assets/img/GroupImage/';
 export const CONVERSATION_FOLDER = 'OrlinaMain/assets/img/GroupPhoto/';
-
-/** A hold that never ends: the call waits until the page gives up or goes. */
-export const HOLD_FOREVER = -1;
 
 export interface TestSchool {
   id: string;
@@ -48,18 +47,10 @@ export interface TestSchool {
 
 /**
  * An answer in place of the handler's: `reply` as {"d": reply}, or a status, a raw body, a dropped
- * connection; or `hold` alone: a wait in ms (`HOLD_FOREVER` never ends) after which the handler answers.
+ * connection; or `hold` alone: a wait in ms (`HOLD_FOREVER` never ends) after which the handler
+ * answers. `times` defaults to 1.
  */
-export interface ScriptedAnswer {
-  reply?: unknown;
-  status?: number;
-  body?: string;
-  drop?: boolean;
-  delayMs?: number;
-  hold?: number;
-  /** How many calls it answers (default 1); 0 answers every call. */
-  times?: number;
-}
+export type ScriptedAnswer = Partial<Script>;
 
 async function ok<T>(response: Awaited<ReturnType<APIRequestContext['get']>>, what: string): Promise<T> {
   if (!response.ok()) throw new Error(`${what}: ${response.status()} ${await response.text()}`);
