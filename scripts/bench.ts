@@ -1,35 +1,15 @@
 // `npm run bench`: the local database in headless Chromium, the app's facade beside the bare
-// engine in the same run. Prints medians in milliseconds and the facade/bare ratio.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { chromium, type Page } from '@playwright/test';
+// engine in the same run (medians in milliseconds and the facade/bare ratio), then the screen
+// changes (bench-screens.ts).
+import { type Browser, chromium, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { findChromium } from '../test/e2e/support/chromium';
+import { benchScreens } from './bench-screens';
+import { median, startStandIn } from './bench-support';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4790);
 const BASE = `http://127.0.0.1:${PORT}`;
 const ROUNDS = 15;
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function startServer(): Promise<ChildProcess> {
-  const server = spawn('node', ['scripts/run-ts.mjs', 'server/main.ts', '--test', '--port', String(PORT)], {
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${BASE}/healthz`)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  server.kill();
-  throw new Error('the stand-in did not start');
-}
 
 async function bareScript(): Promise<string> {
   const result = await build({
@@ -113,9 +93,8 @@ const facade = {
     ),
 };
 
-async function main(): Promise<void> {
-  const server = await startServer();
-  const browser = await chromium.launch({ executablePath: findChromium() });
+async function benchDatabase(browser: Browser): Promise<void> {
+  const server = await startStandIn(PORT);
   try {
     const bare = await bareScript();
     const context = await browser.newContext();
@@ -173,8 +152,19 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    await browser.close();
     server.kill();
+  }
+}
+
+// BENCH=database or BENCH=screens runs one of the two.
+async function main(): Promise<void> {
+  const which = process.env.BENCH;
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    if (which !== 'screens') await benchDatabase(browser);
+    if (which !== 'database') await benchScreens(browser);
+  } finally {
+    await browser.close();
   }
 }
 

@@ -1,0 +1,236 @@
+// Screen changes on a cheap phone: headless Chromium at a phone's size, its CPU slowed down 4x
+// through the DevTools protocol (and once at full speed), signed in with an active profile. For
+// every screen of the list: from navigation start to (a) the screen module's first service request
+// and (b) the frame's places filled, beside the floor that any page reading the local database
+// pays: the same page's markup with no script but the bare engine, which opens the app's database
+// and answers one SELECT. Then the gzip bytes of script, style and WebAssembly each screen loads.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { request as apiRequest, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { build } from 'esbuild';
+import { parentProfiles, type SeedProfile, seedSignedIn } from '../test/e2e/support/session';
+import { newSchool, type TestSchool } from '../test/e2e/support/standin';
+import { median, startStandIn } from './bench-support';
+
+/**
+ * The screens measured; each screen that lands adds its row here. `sendsAtStart: false`: the
+ * module's start sends nothing (its first request waits for the user), so the page's first service
+ * request is timed, the frame's.
+ */
+export const BENCH_SCREENS: ReadonlyArray<{ screen: string; profiles: SeedProfile[]; sendsAtStart?: false }> = [
+  { screen: 'Dashboard', profiles: parentProfiles },
+  { screen: 'ChangePassword', profiles: parentProfiles, sendsAtStart: false },
+];
+
+/** The frame's own requests; any other request of a screen is its module's. */
+const FRAME_METHODS = new Set(['GetDashboard', 'GetStudentDetailsById', 'GetNotificationCounting']);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const PORT = Number(process.env.BENCH_PORT ?? 4790) + 10;
+const BASE = `http://127.0.0.1:${PORT}`;
+const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+/**
+ * Watches the page from its very start: the first request of the screen module (its resource
+ * timing's start), and the moment the side menu, the profile header and the badge were all filled.
+ */
+export const WATCH = `(() => {
+  const frameMethods = ${JSON.stringify([...FRAME_METHODS])};
+  const untimed = ${JSON.stringify(BENCH_SCREENS.filter((row) => row.sendsAtStart === false).map((row) => row.screen))};
+  window.__bench = { request: 0, filled: 0 };
+  new PerformanceObserver((list) => {
+    const anyRequest = untimed.includes(document.body && document.body.dataset.screen);
+    for (const entry of list.getEntries()) {
+      if (entry.initiatorType !== 'fetch' || !/\\.asmx\\//.test(entry.name)) continue;
+      const method = entry.name.slice(entry.name.lastIndexOf('/') + 1);
+      const counts = anyRequest || !frameMethods.includes(method);
+      if (counts && (!window.__bench.request || entry.startTime < window.__bench.request))
+        window.__bench.request = entry.startTime;
+    }
+  }).observe({ type: 'resource', buffered: true });
+  const filled = () => ['d_nav', 'pageprofile', 's_Notification'].every((id) => {
+    const element = document.getElementById(id);
+    return element && element.textContent.trim() !== '';
+  });
+  new MutationObserver(() => {
+    if (!window.__bench.filled && filled()) window.__bench.filled = performance.now();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+/** The floor's engine: the same WebAssembly SQLite on the same storage, opening the app's database. */
+async function floorScript(): Promise<string> {
+  const result = await build({
+    entryPoints: ['scripts/bench-floor.ts'],
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    write: false,
+    logLevel: 'warning',
+  });
+  return result.outputFiles[0].text;
+}
+
+/** The screen's page with every script taken out and the bare engine put first in its head. */
+function floorPage(html: string): string {
+  return html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '')
+    .replace('<head>', '<head>\n<script src="bench-floor.js"></script>');
+}
+
+interface Open {
+  request: number;
+  filled: number;
+}
+
+async function openScreen(page: Page, screen: string): Promise<Open> {
+  await page.goto(`${BASE}/${screen}.html`);
+  const handle = await page
+    .waitForFunction(() => {
+      const bench = (window as unknown as { __bench: Open }).__bench;
+      return bench.request && bench.filled ? bench : null;
+    })
+    .catch(async (error) => {
+      const seen = await page.evaluate(() => (window as unknown as { __bench: Open }).__bench);
+      throw new Error(`${screen}: ${JSON.stringify(seen)} (${error})`);
+    });
+  return (await handle.jsonValue()) as Open;
+}
+
+async function openFloor(page: Page, screen: string): Promise<number> {
+  await page.goto(`${BASE}/bench-floor-${screen}.html`);
+  const at = await page
+    .waitForFunction(() => (window as unknown as { firstSelect?: unknown }).firstSelect)
+    .then((h) => h.jsonValue());
+  if (typeof at !== 'number') throw new Error(`the floor's SELECT failed: ${at}`);
+  return at;
+}
+
+async function phone(browser: Browser, rate: number): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE, baseURL: BASE });
+  await context.addInitScript(WATCH);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page };
+}
+
+interface Figures {
+  screen: string;
+  request: number;
+  filled: number;
+  floor: number;
+}
+
+async function measure(browser: Browser, school: TestSchool, rate: number): Promise<Figures[]> {
+  const { context, page } = await phone(browser, rate);
+  try {
+    const figures: Figures[] = [];
+    for (const { screen, profiles } of BENCH_SCREENS) {
+      await seedSignedIn(page, school, profiles);
+      await openScreen(page, screen); // the browser's cache warm, as on any screen change of a visit
+      const runs = { request: [] as number[], filled: [] as number[], floor: [] as number[] };
+      for (let i = 0; i < ROUNDS; i++) {
+        const open = await openScreen(page, screen);
+        runs.request.push(open.request);
+        runs.filled.push(open.filled);
+        runs.floor.push(await openFloor(page, screen));
+      }
+      figures.push({
+        screen,
+        request: median(runs.request),
+        filled: median(runs.filled),
+        floor: median(runs.floor),
+      });
+    }
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+/** What a page asked for, by the file it names in the built folder. */
+async function loadedFiles(browser: Browser, school: TestSchool, screen: string, profiles: SeedProfile[]) {
+  const { context, page } = await phone(browser, 1);
+  try {
+    await seedSignedIn(page, school, profiles);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.origin === BASE) asked.push(url.pathname.slice(1));
+    });
+    await page.goto(`${BASE}/${screen}.html`);
+    await page.waitForFunction(() => (window as unknown as { __bench: Open }).__bench.filled);
+    await page.waitForLoadState('networkidle');
+    return [...new Set(asked)];
+  } finally {
+    await context.close();
+  }
+}
+
+const KIND: Array<[RegExp, 'script' | 'style' | 'wasm']> = [
+  [/\.js$/, 'script'],
+  [/\.css$/, 'style'],
+  [/\.wasm$/, 'wasm'],
+];
+
+function byteTable(www: string, screen: string, files: string[]): string[] {
+  const sizes = { script: 0, style: 0, wasm: 0 };
+  const each: Array<[string, number]> = [];
+  for (const file of files) {
+    const kind = KIND.find(([pattern]) => pattern.test(file))?.[1];
+    if (!kind || file === 'js/settings.js') continue; // the settings are the stand-in's own
+    const bytes = gzipSync(readFileSync(join(www, file))).length;
+    sizes[kind] += bytes;
+    each.push([file, bytes]);
+  }
+  const kib = (n: number) => (n / 1024).toFixed(1);
+  const largest = each
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([file, bytes]) => `${file} ${kib(bytes)}`)
+    .join(', ');
+  return [
+    `${screen.padEnd(18)}${kib(sizes.script + sizes.style).padStart(14)}${kib(sizes.script).padStart(9)}${kib(sizes.style).padStart(8)}${kib(sizes.wasm).padStart(8)}   ${largest}`,
+  ];
+}
+
+export async function benchScreens(browser: Browser): Promise<void> {
+  const www = mkdtempSync(join(tmpdir(), 'bench-www-'));
+  cpSync('www', www, { recursive: true });
+  writeFileSync(join(www, 'bench-floor.js'), await floorScript());
+  for (const { screen } of BENCH_SCREENS)
+    writeFileSync(
+      join(www, `bench-floor-${screen}.html`),
+      floorPage(readFileSync(join(www, `${screen}.html`), 'utf8')),
+    );
+  const server = await startStandIn(PORT, www);
+  const api = await apiRequest.newContext({ baseURL: BASE });
+  try {
+    const school = await newSchool(api);
+    for (const rate of [4, 1]) {
+      const figures = await measure(browser, school, rate);
+      console.log(
+        `\nScreen changes at ${rate}x CPU, phone viewport, medians of ${ROUNDS} opens (ms from navigation start):`,
+      );
+      console.log(
+        `${'screen'.padEnd(18)}${'request'.padStart(9)}${'filled'.padStart(9)}${'floor'.padStart(9)}${'request/floor'.padStart(15)}${'filled/floor'.padStart(14)}`,
+      );
+      for (const f of figures)
+        console.log(
+          `${f.screen.padEnd(18)}${f.request.toFixed(0).padStart(9)}${f.filled.toFixed(0).padStart(9)}${f.floor.toFixed(0).padStart(9)}${(f.request / f.floor).toFixed(2).padStart(15)}${(f.filled / f.floor).toFixed(2).padStart(14)}`,
+        );
+    }
+    console.log('\nBytes each framed screen loads, gzip KiB (the stand-in settings not counted):');
+    console.log(
+      `${'screen'.padEnd(18)}${'script+style'.padStart(14)}${'script'.padStart(9)}${'style'.padStart(8)}${'wasm'.padStart(8)}   largest three`,
+    );
+    for (const { screen, profiles } of BENCH_SCREENS)
+      for (const line of byteTable(www, screen, await loadedFiles(browser, school, screen, profiles)))
+        console.log(line);
+  } finally {
+    await api.dispose();
+    server.kill();
+    rmSync(www, { recursive: true, force: true });
+  }
+}
