@@ -3,7 +3,7 @@ import { type ScriptedReply, scriptService } from '../../test/support/scripted-s
 import { installPlatform } from '../platform';
 import { fadeOutBusy, isBusyShown } from './busy';
 import { METHODS } from './catalogue';
-import { type Fields, isDone, schoolHostAddress, send } from './service';
+import { type Fields, isDone, type ReplyHandler, schoolHostAddress, send, sendAndHandle } from './service';
 
 const SCHOOL = 'http://school.test/s1/OrlinaApp.asmx/';
 let online = true;
@@ -220,6 +220,69 @@ describe('service call envelope', () => {
     expect(await send('TestText')).toMatchObject({ ok: true, records: [{ a: 1 }] });
     expect(await send('TestText')).toMatchObject({ ok: false, status: 'malformed' });
     delete METHODS.TestText;
+  });
+});
+
+describe('reply handled inside the envelope', () => {
+  const broken = (reply: unknown) => String({ toString: 0, valueOf: 0, reply }); // a value with no text
+  const handlers: Array<[what: string, method: string, handle: ReplyHandler<unknown>, logged: string]> = [
+    [
+      'a handler that throws',
+      'GetApplicationVersion',
+      (reply) => broken(reply),
+      'GetApplicationVersion failed: its reply could not be handled: Cannot convert object to primitive value',
+    ],
+    [
+      'a handler that rejects later',
+      'GetApplicationVersion',
+      async () => {
+        await settle();
+        throw new Error('no such card');
+      },
+      'GetApplicationVersion failed: its reply could not be handled: no such card',
+    ],
+    [
+      "a secret method's handler, whose error may quote the reply",
+      'GetOtp',
+      () => JSON.parse('code 4711'),
+      'GetOtp failed: its reply could not be handled',
+    ],
+  ];
+  it.each(handlers)(
+    '%s is logged once as the method failing, resolves nothing, and the busy layer hides',
+    async (_what, method, handle, logged) => {
+      const service = scriptService();
+      service.reply(method, { d: [{ AppVersion: '1', AppOtp_OTP: '4711' }] });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const fields = method === 'GetOtp' ? { MobileNo: '1' } : {};
+      expect(await sendAndHandle(method, fields, {}, handle)).toBeUndefined();
+      await settle();
+      expect(warn.mock.calls).toEqual([[logged]]);
+      expect(isBusyShown()).toBe(false);
+      expect(service.sent).toHaveLength(1);
+    },
+  );
+
+  it("hands every reply to the handler, failures too, and resolves the handler's result", async () => {
+    const service = scriptService();
+    service.reply('GetApplicationVersion', { d: [{ AppVersion: '1.0.8' }] }, { status: 500 });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const version = (reply: Awaited<ReturnType<typeof send>>) =>
+      reply.ok ? reply.records[0].AppVersion : reply.status;
+    expect(await sendAndHandle('GetApplicationVersion', {}, {}, version)).toBe('1.0.8');
+    expect(await sendAndHandle('GetApplicationVersion', {}, {}, version)).toBe('failed');
+    online = false;
+    expect(await sendAndHandle('GetApplicationVersion', {}, { onlineOnly: true }, version)).toBe('offline');
+  });
+
+  it('logs a call that the catalogue refuses instead of rejecting; nothing is sent', async () => {
+    const service = scriptService();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const handle = vi.fn();
+    expect(await sendAndHandle('GetOtp', { Mobile: '1' }, {}, handle)).toBeUndefined();
+    expect(warn.mock.calls).toEqual([['GetOtp failed: method GetOtp takes no fields Mobile']]);
+    expect(handle).not.toHaveBeenCalled();
+    expect(service.sent).toHaveLength(0);
   });
 });
 

@@ -118,6 +118,39 @@ export async function send(method: string, fields: Fields = {}, options: CallOpt
   }
 }
 
+/** A screen's handling of a reply: every reply comes here, failures included. */
+export type ReplyHandler<T> = (reply: Reply) => T | Promise<T>;
+
+/**
+ * Calls a method and hands its reply to `handle` inside the envelope. A handler that throws is logged
+ * as the method's failure, like a failed call, and the busy layer hides after it all the same. It
+ * resolves what the handler returns, or undefined when the call or its handling threw; it never
+ * rejects, so a call that nobody awaits cannot end as an unhandled rejection.
+ */
+export async function sendAndHandle<T>(
+  method: string,
+  fields: Fields,
+  options: CallOptions,
+  handle: ReplyHandler<T>,
+): Promise<T | undefined> {
+  let reply: Reply;
+  try {
+    reply = await send(method, fields, options);
+  } catch (error) {
+    warn(method, errorText(error), false); // a call the catalogue refuses: nothing was sent
+    return undefined;
+  }
+  try {
+    return await handle(reply);
+  } catch (error) {
+    // The hide that `send` has queued runs whatever the handler did. A handler's error may quote
+    // the reply, so a secret method's is not shown.
+    const what = 'its reply could not be handled';
+    warn(method, findMethod(method)?.secret ? what : `${what}: ${errorText(error)}`, false);
+    return undefined;
+  }
+}
+
 /** The method's own service, a service that also answers it, or an address the caller found. */
 function baseAddress(method: string, methodSpec: MethodSpec, base: CallOptions['base']): string {
   if (!isService(base)) return base ?? serviceAddress(methodSpec.base);
