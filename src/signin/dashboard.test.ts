@@ -149,6 +149,22 @@ describe('home screen start by role', () => {
     expect(document.getElementById('d_StaffFee')!.style.display).toBe('none');
   });
 
+  it.each([
+    ['-1', '12', 'BindStudentById'],
+    ['2', '16', 'GetClassTeacherClass'],
+  ])(
+    'role %s (profile %s): a class record with an id that has no text is logged as %s failing',
+    async (role, id, method) => {
+      service.reply(method, { d: [{ Course_Id: { toString: 0 }, CourseLevel_Id: 2, Stream_Id: 7 }] });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await seedProfile(id, role, '1');
+      await openScreen();
+      expect(warn.mock.calls.flat().filter((line) => String(line).startsWith(method))).toEqual([
+        `${method} failed: its reply could not be handled: Cannot convert object to primitive value`,
+      ]);
+    },
+  );
+
   it('without an active profile nothing is sent and no card shows, but the folders are made', async () => {
     await runTransaction((tx) => rewriteTable(tx, 'tbl_MyChild', [['12', '', 0, '-1', '3']]));
     await openScreen();

@@ -8,7 +8,7 @@ import { readActiveProfile } from '../shell/active-profile';
 import { readValue, setValue } from '../shell/insert';
 import { kit } from '../shell/kit';
 import { expose, onPageReady, openScreen, optional } from '../shell/page';
-import { type Fields, type Reply, send } from '../shell/service';
+import { type Fields, type Reply, send, sendAndHandle } from '../shell/service';
 
 const HOME = 'Dashboard';
 
@@ -64,13 +64,14 @@ function GetStudentAnnualFee(): Promise<Reply> {
 }
 
 /** The student's class, section and stream; the fee figures are asked for with them. */
-async function GetStudentDetail(): Promise<void> {
-  const reply = await send('BindStudentById', { StudentId: field('studentid') }, { onlineOnly: true });
-  if (!reply.ok) return;
-  for (const record of reply.records) {
-    storeClass(record);
-    void GetStudentAnnualFee();
-  }
+function GetStudentDetail(): Promise<void> {
+  return sendAndHandle('BindStudentById', { StudentId: field('studentid') }, { onlineOnly: true }, (reply) => {
+    if (!reply.ok) return;
+    for (const record of reply.records) {
+      storeClass(record);
+      void GetStudentAnnualFee();
+    }
+  });
 }
 
 function storeClass(record: Record<string, unknown>): void {
@@ -80,16 +81,17 @@ function storeClass(record: Record<string, unknown>): void {
 }
 
 /** The class teacher's classes: each shows the class fee card and loads its students and dues. */
-async function GetClassTeacherDetail(): Promise<void> {
+function GetClassTeacherDetail(): Promise<void> {
   const profile = { StudentId: field('studentid'), LoginType: field('logintype') };
-  const reply = await send('GetClassTeacherClass', profile, { onlineOnly: true });
-  if (!reply.ok) return;
-  for (const record of reply.records) {
-    storeClass(record);
-    show('d_StaffFee');
-    void monthWise(64, field('hfCourse'), field('hfSection'));
-    void send('GetFeeDefaulter', { StudentId: field('studentid') });
-  }
+  return sendAndHandle('GetClassTeacherClass', profile, { onlineOnly: true }, (reply) => {
+    if (!reply.ok) return;
+    for (const record of reply.records) {
+      storeClass(record);
+      show('d_StaffFee');
+      void monthWise(64, field('hfCourse'), field('hfSection'));
+      void send('GetFeeDefaulter', { StudentId: field('studentid') });
+    }
+  });
 }
 
 function BindFeeForAdmin(): Promise<Reply> {
