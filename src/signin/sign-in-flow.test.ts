@@ -103,6 +103,17 @@ describe('sign-in that stores nothing', () => {
   });
 });
 
+it('a login whose number cannot be read as text stores nothing and is logged as the login failing', async () => {
+  service.reply('GetSchoolByCode', { d: [A] });
+  service.reply('GetLogin', { d: [{ AppOtp_MobileNo: { toString: 0 } }] });
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  expect(await signIn(form)).toBe(false);
+  await settled();
+  expect(warn.mock.calls).toEqual([['GetLogin failed: its reply could not be handled']]); // its reply may echo the password
+  expect(await tables()).toEqual(earlier);
+  expect(service.sent.map((request) => request.method)).toEqual(['GetSchoolByCode', 'GetLogin']);
+});
+
 describe('sign-in that succeeds', () => {
   it('stores the school and the number together, the code as typed, and registers the device', async () => {
     service.reply('GetSchoolByCode', { d: [A] });

@@ -3,7 +3,7 @@
 // and the number are stored together.
 import { platform } from '../platform';
 import { runTransaction } from '../shell/app-db';
-import { type ServiceRecord, send } from '../shell/service';
+import { type ServiceRecord, sendAndHandle } from '../shell/service';
 import { asText } from '../shell/tables';
 import { writeSignedInStep } from './sign-in-tables';
 
@@ -21,11 +21,12 @@ export interface SignInForm {
  * school answered and none storing a login, false.
  */
 export async function signIn(form: SignInForm): Promise<boolean> {
-  const lookup = await send('GetSchoolByCode', { Code: form.code() });
-  if (!lookup.ok) return false;
   // Every school the code names is asked at once; each login is stored as its reply arrives, so
   // the last one to arrive is the one kept.
-  return firstSuccess(lookup.records.filter(hasServiceAddress).map((school) => logInAndStore(school, form)));
+  const attempts = await sendAndHandle('GetSchoolByCode', { Code: form.code() }, {}, (lookup) =>
+    lookup.ok ? lookup.records.filter(hasServiceAddress).map((school) => logInAndStore(school, form)) : [],
+  );
+  return firstSuccess(attempts ?? []);
 }
 
 /**
@@ -44,30 +45,28 @@ export function hasServiceAddress(school: ServiceRecord): boolean {
 async function logInAndStore(school: ServiceRecord, form: SignInForm): Promise<boolean> {
   const base = asText(school.Branch_WebServiceUrl);
   const code = form.code();
-  const reply = await send(
-    'GetLogin',
-    { LoginUsername: form.user(), LoginPassword: form.password(), SchoolCode: code },
-    { base },
-  );
-  if (!reply.ok) return false; // logged by the envelope; a wrong password answers no record at all
-  let stored = Promise.resolve(false);
-  for (const record of reply.records) {
-    const mobile = asText(record.AppOtp_MobileNo);
-    // A login without a number is none: stored, it would leave the device signed in with no profiles.
-    if (mobile === '') continue;
-    register(base, mobile, form);
-    stored = runTransaction(writeSignedInStep(school, code, mobile));
-  }
-  return stored; // the write of the last record, queued after the others
+  const fields = { LoginUsername: form.user(), LoginPassword: form.password(), SchoolCode: code };
+  const stored = await sendAndHandle('GetLogin', fields, { base }, (reply) => {
+    if (!reply.ok) return false; // logged by the envelope; a wrong password answers no record at all
+    let written = Promise.resolve(false);
+    for (const record of reply.records) {
+      const mobile = asText(record.AppOtp_MobileNo);
+      // A login without a number is none: stored, it would leave the device signed in with no profiles.
+      if (mobile === '') continue;
+      register(base, mobile, form);
+      written = runTransaction(writeSignedInStep(school, code, mobile));
+    }
+    return written; // the write of the last record, queued after the others
+  });
+  return stored === true;
 }
 
 /** Never awaited: the sign-in goes on whatever the registration answers. */
 function register(base: string, mobile: string, form: SignInForm): void {
-  void send('AppOtp_Insert', { MobileNo: mobile, Apptoken: form.token(), SchoolCode: form.code() }, { base }).then(
-    (reply) => {
-      if (reply.status === 'refused') void platform().dialogs.alert('Login Fail..');
-    },
-  );
+  const fields = { MobileNo: mobile, Apptoken: form.token(), SchoolCode: form.code() };
+  void sendAndHandle('AppOtp_Insert', fields, { base }, (reply) => {
+    if (reply.status === 'refused') void platform().dialogs.alert('Login Fail..');
+  });
 }
 
 /** True once any of them is; false when all have ended without. */
