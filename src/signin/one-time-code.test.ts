@@ -39,6 +39,7 @@ describe('checking a typed code', () => {
     ['', { d: [{ AppOtp_OTP: '4827' }] }, 'incorrect', '0'], // an empty box is still sent and compared
     ['4827', { d: [] }, 'none', '0'],
     ['4827', { status: 500, body: 'code 4827' }, 'none', '0'],
+    ['4827', { d: [{ AppOtp_OTP: { toString: 0 } }] }, 'none', '0'], // no text to compare: logged by the envelope
   ];
   it.each(cases)('%j against %j: %s', async (typed, reply, result, status) => {
     await seedOtp([

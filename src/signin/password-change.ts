@@ -1,6 +1,6 @@
 // Change of password: the checks of the three fields, and the two calls. The school's service
 // answers the stored password itself; it is compared here and kept nowhere else.
-import { type Reply, send } from '../shell/service';
+import { type Reply, send, sendAndHandle } from '../shell/service';
 import { asText } from '../shell/tables';
 
 export type PasswordField = 'old' | 'fresh' | 'confirm';
@@ -37,19 +37,18 @@ export async function checkOldPassword(
   typedOld: () => string,
   newPassword: () => string,
 ): Promise<OldPasswordCheck> {
-  const reply = await send('GetPassword', {
-    OT: READ_PASSWORD,
-    Login_UserId: account.Student_Id,
-    Login_Type: account.LoginType,
+  const read = { OT: READ_PASSWORD, Login_UserId: account.Student_Id, Login_Type: account.LoginType };
+  const check = await sendAndHandle('GetPassword', read, {}, (reply): OldPasswordCheck => {
+    if (!reply.ok || reply.records.length === 0) return { outcome: 'none' };
+    if (asText(reply.records[0].Login_Password) !== typedOld()) return { outcome: 'mismatch' };
+    const change = send('Change_Password', {
+      OT: CHANGE_PASSWORD,
+      Login_UserId: account.Student_Id,
+      Login_Type: account.LoginType,
+      Password: newPassword(),
+      Login_UpdatedBy: account.Student_Id,
+    });
+    return { outcome: 'sent', change };
   });
-  if (!reply.ok || reply.records.length === 0) return { outcome: 'none' };
-  if (asText(reply.records[0].Login_Password) !== typedOld()) return { outcome: 'mismatch' };
-  const change = send('Change_Password', {
-    OT: CHANGE_PASSWORD,
-    Login_UserId: account.Student_Id,
-    Login_Type: account.LoginType,
-    Password: newPassword(),
-    Login_UpdatedBy: account.Student_Id,
-  });
-  return { outcome: 'sent', change };
+  return check ?? { outcome: 'none' }; // a reply that could not be read: logged by the envelope
 }

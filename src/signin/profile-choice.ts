@@ -3,15 +3,16 @@
 import { platform } from '../platform';
 import { chooseProfileStep, readAllProfiles, rebuildProfilesStep } from '../shell/active-profile';
 import { runTransaction } from '../shell/app-db';
-import { send } from '../shell/service';
+import { sendAndHandle } from '../shell/service';
 import { asText } from '../shell/tables';
 
 /** The cards to show, in table order; none when the service failed (the stored table is kept). */
 export async function loadProfiles(mobile: string, schoolCode: string): Promise<string[]> {
   if (platform().network.isOnline()) {
-    const reply = await send('GetMainProfile', { MobileNo: mobile, SchoolCode: schoolCode });
-    if (!reply.ok) return [];
-    if (!(await runTransaction(rebuildProfilesStep(reply.records)))) return [];
+    const rebuilt = await sendAndHandle('GetMainProfile', { MobileNo: mobile, SchoolCode: schoolCode }, {}, (reply) =>
+      reply.ok ? runTransaction(rebuildProfilesStep(reply.records)) : false,
+    );
+    if (rebuilt !== true) return [];
   }
   return (await readAllProfiles()).map((row) => asText(row.Html));
 }
@@ -24,9 +25,10 @@ export function chooseProfile(id: unknown, branch: unknown): Promise<boolean> {
 }
 
 /** The screen the service's expected version leads to; none when it could not be had. */
-export async function checkVersion(ownVersion: string): Promise<NextScreen | undefined> {
-  const reply = await send('GetApplicationVersion', {}, { onlineOnly: true });
-  if (!reply.ok || reply.records.length === 0) return undefined;
-  // Compared as texts, exactly: "1.0.8 " is another version.
-  return asText(reply.records[0].AppVersion) === ownVersion ? 'Dashboard' : 'UpdateApp';
+export function checkVersion(ownVersion: string): Promise<NextScreen | undefined> {
+  return sendAndHandle('GetApplicationVersion', {}, { onlineOnly: true }, (reply) => {
+    if (!reply.ok || reply.records.length === 0) return undefined;
+    // Compared as texts, exactly: "1.0.8 " is another version.
+    return asText(reply.records[0].AppVersion) === ownVersion ? 'Dashboard' : 'UpdateApp';
+  });
 }

@@ -105,6 +105,7 @@ describe('choice and version check', () => {
     [{ d: [] }, undefined],
     [{ status: 500 }, undefined],
     [{ raw: 'not json' }, undefined],
+    [{ d: [{ AppVersion: { toString: 0 } }] }, undefined], // no text to compare: logged by the envelope
   ];
   it.each(versions)('the service expecting %j: %s', async (answer, next) => {
     service.reply('GetApplicationVersion', answer);
