@@ -7,7 +7,11 @@ import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchA
 type VfsClass = { create(name: string, module: unknown): Promise<unknown> };
 
 async function firstSelect(): Promise<void> {
-  const module = await SQLiteESMFactory({ locateFile: () => new URL('js/wa-sqlite-async.wasm', location.href).href });
+  const module = await SQLiteESMFactory({
+    locateFile: () =>
+      document.querySelector<HTMLLinkElement>('link[rel=preload][as=fetch]')?.href ??
+      new URL('js/wa-sqlite-async.wasm', location.href).href,
+  });
   const sqlite3 = SQLite.Factory(module);
   sqlite3.vfs_register((await (IDBBatchAtomicVFS as unknown as VfsClass).create('app-idb', module)) as never, true);
   const db = await sqlite3.open_v2('brannstore.db');

@@ -2,10 +2,11 @@
 // screen's page, the fragments, pictures, sounds and the locally bundled UI kit and chart package.
 
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { build } from 'esbuild';
+import { contentVersion, versioned } from '../src/shell/asset-version';
 import { checkListedScripts, pageScriptEntries } from '../src/shell/page-scripts';
-import { parsePageSource, renderPage } from '../src/shell/page-template';
+import { ENGINE_FILE, parsePageSource, renderPage } from '../src/shell/page-template';
 import { SCREENS, SHARED_MODULES } from '../src/shell/screens';
 import { defaultSettings, settingsScript } from '../src/shell/settings';
 import { checkCase } from './build-checks';
@@ -64,8 +65,9 @@ function copy(from: string, to: string): void {
   cpSync(join(root, from), join(out, to), { recursive: true });
 }
 
-async function bundle(entry: string, outfile: string): Promise<void> {
+async function bundle(entry: string, outfile: string, define: Record<string, string> = {}): Promise<void> {
   await build({
+    define,
     entryPoints: [join(root, entry)],
     outfile: join(out, outfile),
     bundle: true,
@@ -84,20 +86,15 @@ async function main(): Promise<void> {
 
   const entries = findModuleEntries(moduleNames());
   const pageScripts = findPageScripts();
+  copy('node_modules/@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm', ENGINE_FILE);
+  const engineFile = basename(versioned(ENGINE_FILE, contentVersion(readFileSync(join(out, ENGINE_FILE)))));
   await Promise.all([
-    bundle('src/platform/bridge.ts', 'js/platform.js'),
+    bundle('src/platform/bridge.ts', 'js/platform.js', { __ENGINE_FILE__: JSON.stringify(engineFile) }),
     bundle('src/shell/loader.ts', 'js/loader.js'),
     ...[...pageScripts].map(([output, entry]) => bundle(entry, output)),
     ...[...entries].map(([name, entry]) => bundle(entry, `Json/${name}.js`)),
   ]);
 
-  const listed: { screen: string; scripts: string[] }[] = [];
-  for (const row of SCREENS) {
-    const bodyFile = join(root, 'pages', `${row.screen}.html`);
-    const body = existsSync(bodyFile) ? readFileSync(bodyFile, 'utf8') : '';
-    writeFileSync(join(out, `${row.screen}.html`), renderPage(row, body));
-    listed.push({ screen: row.screen, scripts: parsePageSource(row.screen, body).scripts });
-  }
   for (const fragment of ['navbar', 'footer']) copy(`pages/${fragment}.html`, `pages/${fragment}.html`);
   copy('images', 'images');
   copy('Sound', 'Sound');
@@ -108,7 +105,21 @@ async function main(): Promise<void> {
   copy('node_modules/material-icons/iconfont/filled.css', 'css/material-icons.css');
   copy('node_modules/material-icons/iconfont/material-icons.woff2', 'css/material-icons.woff2');
   copy('node_modules/material-icons/iconfont/material-icons.woff', 'css/material-icons.woff');
-  copy('node_modules/@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm', 'js/wa-sqlite-async.wasm');
+
+  // Every script, style sheet and the engine by its versioned address; the settings are the host's own.
+  const versions = new Map<string, string>();
+  for (const file of listFiles(out))
+    if (/\.(js|css|wasm)$/.test(file) && file !== 'js/settings.js')
+      versions.set(file, versioned(file, contentVersion(readFileSync(join(out, file)))));
+  const address = (path: string) => versions.get(path) ?? path;
+  const listed: { screen: string; scripts: string[] }[] = [];
+  for (const row of SCREENS) {
+    const bodyFile = join(root, 'pages', `${row.screen}.html`);
+    const body = existsSync(bodyFile) ? readFileSync(bodyFile, 'utf8') : '';
+    writeFileSync(join(out, `${row.screen}.html`), renderPage(row, body, address));
+    const { scripts, libraries } = parsePageSource(row.screen, body);
+    listed.push({ screen: row.screen, scripts: [...scripts, ...libraries] });
+  }
   writeFileSync(join(out, 'js/settings.js'), settingsScript(defaultSettings()));
 
   const emitted = listFiles(out);

@@ -2,6 +2,7 @@
 // and (test mode) the control hook; the school host, another origin, serves the schools' services, so
 // that every school call is cross-origin as on a phone. The media host is in media.ts.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { VERSION_PARAMETER } from '../src/shell/asset-version';
 import { settingsForOrigin, settingsScript } from '../src/shell/settings';
 import { serveControl } from './control';
 import { guard, sendText } from './http';
@@ -71,7 +72,8 @@ export function appHost(options: HostOptions): Handler {
     else if (
       !(testMode && path.startsWith('/test/') && readable && serveFile(options.fixtures, path.slice(5), req, res))
     ) {
-      if (!(readable && serveFile(options.www, path, req, res))) sendText(res, 404, 'not found');
+      const version = url.searchParams.get(VERSION_PARAMETER);
+      if (!(readable && serveFile(options.www, path, req, res, version))) sendText(res, 404, 'not found');
     }
   };
 }

@@ -1,7 +1,8 @@
 // Serves the built app case-sensitively: a name that differs only in letter case is not found.
-import { createReadStream, readdirSync, statSync } from 'node:fs';
+import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, extname, join, normalize, relative, sep } from 'node:path';
+import { contentVersion } from '../src/shell/asset-version';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -41,8 +42,39 @@ function hasExactCase(root: string, file: string): boolean {
   return true;
 }
 
-/** Serves `pathname` from `root`; false when there is no such file (the caller answers 404). */
-export function serveFile(root: string, pathname: string, req: IncomingMessage, res: ServerResponse): boolean {
+/** Content digests by file, kept while the file's size and time stay the same. */
+const digests = new Map<string, { stamp: string; digest: string }>();
+
+function digestOf(file: string, stamp: string): string {
+  const known = digests.get(file);
+  if (known?.stamp === stamp) return known.digest;
+  const digest = contentVersion(readFileSync(file));
+  digests.set(file, { stamp, digest });
+  return digest;
+}
+
+/**
+ * Pages and the settings are never kept: a page must run again when the user goes back. A file
+ * asked for by the version the build gave it is kept for good; any other is kept and asked again
+ * each time, answered by a validator.
+ */
+function cachePolicy(file: string, type: string, asked: string | null, digest: () => string): string {
+  if (type.startsWith('text/html') || file.endsWith(`${sep}settings.js`)) return 'no-store';
+  if (asked !== null && asked === digest()) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+/**
+ * Serves `pathname` from `root`; false when there is no such file (the caller answers 404). `version`
+ * is the address's version parameter, if any.
+ */
+export function serveFile(
+  root: string,
+  pathname: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  version: string | null = null,
+): boolean {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -53,17 +85,28 @@ export function serveFile(root: string, pathname: string, req: IncomingMessage, 
   if (file !== root && !file.startsWith(root + sep)) return false;
   if (!hasExactCase(root, file)) return false;
   let size: number;
+  let stamp: string;
   try {
     const stat = statSync(file);
     if (!stat.isFile()) return false;
     size = stat.size;
+    stamp = `${stat.size}:${stat.mtimeMs}`;
   } catch {
     return false;
   }
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  // Pages must run again when the user goes back; the engine and libraries may be cached.
-  const cache = type.startsWith('text/html') || file.endsWith(`${sep}settings.js`) ? 'no-store' : 'no-cache';
-  res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, 'Cache-Control': cache });
+  const digest = () => digestOf(file, stamp);
+  const cache = cachePolicy(file, type, version, digest);
+  if (cache === 'no-store') {
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, 'Cache-Control': cache });
+  } else {
+    const etag = `"${digest()}"`;
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, { ETag: etag, 'Cache-Control': cache }).end();
+      return true;
+    }
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, 'Cache-Control': cache, ETag: etag });
+  }
   if (req.method === 'HEAD') res.end();
   else createReadStream(file).pipe(res);
   return true;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { frameSettled } from '../shell/frame-state';
 
 async function runPollChart(): Promise<void> {
   vi.resetModules();
@@ -8,6 +9,7 @@ async function runPollChart(): Promise<void> {
 beforeEach(() => {
   document.body.innerHTML = '<div id="d_Poll" style="display:none"><div id="piechart"></div></div>';
   delete window.Chart;
+  delete window.OrlinaGlobal;
 });
 
 describe('poll chart', () => {
@@ -17,7 +19,7 @@ describe('poll chart', () => {
       drawn(canvas.parentElement?.style.cssText, config);
     } as never;
     await runPollChart();
-    expect(document.querySelectorAll('#piechart canvas')).toHaveLength(1);
+    await vi.waitFor(() => expect(document.querySelectorAll('#piechart canvas')).toHaveLength(1));
     const [[frame, config]] = drawn.mock.calls;
     expect(frame).toBe('position: relative; width: 100%; height: 300px;');
     expect(config).toMatchObject({
@@ -25,6 +27,17 @@ describe('poll chart', () => {
       data: { labels: ['Yes', 'No', 'Awaited'], datasets: [{ data: [79, 71, 68] }] },
       options: { plugins: { title: { display: true, text: 'School Re-Open on 4th may or not' } } },
     });
+  });
+
+  it('on a framed page, waits for the frame to settle', async () => {
+    window.OrlinaGlobal = 'global';
+    const drawn = vi.fn();
+    window.Chart = drawn as never;
+    await runPollChart();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(drawn).not.toHaveBeenCalled();
+    frameSettled();
+    await vi.waitFor(() => expect(drawn).toHaveBeenCalledTimes(1));
   });
 
   it.each([

@@ -1,7 +1,12 @@
 // `pollchart`: the sample poll of the home screen's poll card, drawn with the chart package that the
-// page carries (bundled with the app, never fetched from elsewhere). Without the package nothing is
-// drawn, and nothing is reported.
+// page carries (bundled with the app, never fetched from elsewhere). The card stays hidden, so the
+// package is loaded and the chart drawn only once the frame has settled and the page is idle.
+// Without the package nothing is drawn, and nothing is reported.
+import { whenFrameSettled } from '../shell/frame-state';
 import { onPageReady, optional } from '../shell/page';
+import { loadLibrary, whenIdle } from '../shell/page-libraries';
+
+export const CHART_PACKAGE = 'js/chart.umd.min.js';
 
 type ChartPackage = new (canvas: HTMLCanvasElement, config: Record<string, unknown>) => unknown;
 
@@ -45,4 +50,9 @@ function drawPoll(): void {
   }
 }
 
-onPageReady(drawPoll);
+onPageReady(() =>
+  whenFrameSettled()
+    .then(whenIdle)
+    .then(() => (typeof window.Chart === 'function' ? true : loadLibrary(CHART_PACKAGE)))
+    .then(drawPoll),
+);

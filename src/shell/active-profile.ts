@@ -1,8 +1,12 @@
 // The active profile: the first row of tbl_MyChild whose flag is the number 1. Also the two
 // writes of the profile choice: the rebuild from the service's profiles and the choice of one.
 import type { SqlTransaction } from '../platform';
-import { rowsOf, runTransaction, warnUnreadable } from './app-db';
+import { forgetSharedReads, logSharedRead, rowsOf, runTransaction, type SharedRead, warnUnreadable } from './app-db';
+import { readStartProfile } from './start-reads';
 import { asText, type MyChildRow, rewriteTable } from './tables';
+
+/** The code a transaction fails with when app code throws in it. */
+const SQL_ERROR_UNKNOWN = 0;
 
 export interface ActiveProfile {
   Student_Id: string;
@@ -11,17 +15,25 @@ export interface ActiveProfile {
 }
 
 /**
- * Reads the active profile in a transaction of its own. With none the read fails: it is logged as
- * "Error processing SQL: " with the code, and the caller's start goes no further (null).
+ * Reads the active profile, logged as a transaction of its own. With none the read fails: it is
+ * logged as "Error processing SQL: " with the code, and the caller's start goes no further (null).
+ * Before anything on the page has written, the page's one read of its start answers.
  */
 export async function readActiveProfile(): Promise<ActiveProfile | null> {
-  let found: ActiveProfile | null = null;
-  const ok = await runTransaction((tx) =>
-    selectActiveProfile(tx, (profile) => {
-      found = profile;
-    }),
-  );
-  return ok ? found : null;
+  return activeProfileOf(await readStartProfile());
+}
+
+/** The profile a shared read found, logged as the caller's own transaction. */
+export function activeProfileOf(read: SharedRead): ActiveProfile | null {
+  const first = read.error ? undefined : read.rows[0];
+  // No active row fails the read, as a statement callback that finds none fails its transaction.
+  const failed = first
+    ? read
+    : { ...read, error: read.error ?? { code: SQL_ERROR_UNKNOWN, message: 'no active profile' } };
+  logSharedRead(failed, 'tbl_MyChild');
+  return first
+    ? { Student_Id: asText(first.Student_Id), LoginType: asText(first.LoginType), Branch: asText(first.Branch) }
+    : null;
 }
 
 /** The read itself, on a transaction of the caller's; with no active row the transaction fails. */
@@ -62,6 +74,7 @@ export function rebuildProfilesStep(records: readonly Record<string, unknown>[])
 /** Marks the chosen profile: ids compared as texts, so a card passing a number finds its row. */
 export function chooseProfileStep(id: unknown, branch: unknown): (tx: SqlTransaction) => void {
   return (tx) => {
+    forgetSharedReads();
     tx.executeSql('UPDATE tbl_MyChild SET Student_DefaultStatus = ?', [0]);
     tx.executeSql('UPDATE tbl_MyChild SET Student_DefaultStatus = ?, Branch = ? WHERE CAST(Student_Id AS TEXT) = ?', [
       1,

@@ -66,3 +66,66 @@ export function rowsOf<Row = Record<string, unknown>>(rows: { length: number; it
   for (let i = 0; i < rows.length; i++) out.push(rows.item(i) as Row);
   return out;
 }
+
+/** What a read shared by the modules of one page found: its rows, or how it failed. */
+export interface SharedRead {
+  rows: Record<string, unknown>[];
+  /** The statement's own error (a missing table), reported before the transaction's. */
+  statementError?: SqlError;
+  /** The transaction's error; the read failed. */
+  error?: SqlError;
+}
+
+// The page's shared reads live on the page's database object, which every module of the page sees
+// (each module is a bundle of its own); a new platform object starts with none.
+const SHARED_READS = Symbol.for('orlina.shared-reads');
+type WithSharedReads = { [SHARED_READS]?: Map<string, Promise<SharedRead>> };
+
+function sharedReads(): Map<string, Promise<SharedRead>> {
+  const databases = platform().databases as unknown as WithSharedReads;
+  databases[SHARED_READS] ??= new Map();
+  return databases[SHARED_READS];
+}
+
+/**
+ * Runs `sql` in a transaction of its own the first time a module of this page asks for it; every
+ * later module of the page is given the same answer. For the reads of a page's start, which several
+ * modules make and nothing on the page has written yet.
+ */
+export function readOncePerPage(sql: string): Promise<SharedRead> {
+  const reads = sharedReads();
+  let read = reads.get(sql);
+  if (!read) {
+    read = new Promise<SharedRead>((resolve) => {
+      const found: SharedRead = { rows: [] };
+      openAppDatabase().transaction(
+        (tx) =>
+          tx.executeSql(
+            sql,
+            [],
+            (_tx, result) => {
+              found.rows = rowsOf(result.rows);
+            },
+            (_tx, error) => {
+              found.statementError = error;
+            },
+          ),
+        (error) => resolve({ ...found, error }),
+        () => resolve(found),
+      );
+    });
+    reads.set(sql, read);
+  }
+  return read;
+}
+
+/** After a write on this page, later reads go to the database again. */
+export function forgetSharedReads(): void {
+  sharedReads().clear();
+}
+
+/** Logs a shared read's end as the module's own transaction would have: its warning, then the outcome. */
+export function logSharedRead(read: SharedRead, table: string, log: TransactionLog = SQL_LOG): void {
+  if (read.statementError) warnUnreadable(table)(undefined as never, read.statementError);
+  console.log(read.error ? log.error(read.error) : log.ok);
+}

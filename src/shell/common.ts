@@ -1,37 +1,29 @@
 // `common`: the configuration values, and the signed-in school's service address read from
 // tbl_db at every screen's start. It runs twice on every page (parsed, then through the loader),
-// so everything here is safe to run again.
-import type { SqlTransaction } from '../platform';
-import { errorCB, openAppDatabase, successCB, warnUnreadable } from './app-db';
+// so everything here is safe to run again. Both runs and the frame share one read of tbl_db
+// (start-reads.ts).
+import { logSharedRead, type SharedRead } from './app-db';
 import { beginConfigRead, setConfigValues, setWebUrl } from './config';
 import { onPageReady } from './page';
+import { startReads } from './start-reads';
 
-function GetConnection(tx: SqlTransaction): void {
-  tx.executeSql(
-    'SELECT Branch_WebServiceUrl, Branch_AppDb, Branch_AppDbVersion FROM tbl_db',
-    [],
-    (_tx, result) => {
-      const first = result.rows.item(0);
-      if (first) setWebUrl(String(first.Branch_WebServiceUrl ?? ''));
-    },
-    warnUnreadable('tbl_db'), // before the first sign-in: the address stays empty
-  );
+/** The first row's address; before the first sign-in (no table, no row) the address stays empty. */
+function GetConnection(read: SharedRead): void {
+  const first = read.error ? undefined : read.rows[0];
+  if (first) setWebUrl(String(first.Branch_WebServiceUrl ?? ''));
+  logSharedRead(read, 'tbl_db');
 }
 
 function readServiceAddress(): void {
   const ended = beginConfigRead();
   onPageReady(() => {
-    openAppDatabase().transaction(
-      GetConnection,
-      (error) => {
-        errorCB(error);
+    void startReads().then((read) => {
+      try {
+        GetConnection(read);
+      } finally {
         ended();
-      },
-      () => {
-        successCB();
-        ended();
-      },
-    );
+      }
+    });
   });
 }
 

@@ -1,18 +1,20 @@
 // `global`: the frame around every framed screen. Side menu from the service, profile header,
 // notification badge, the busy layer's fade, portrait lock and screenshot blocking, and the two
 // cookies the chat reads.
-import { platform, type SqlTransaction } from '../platform';
-import { selectActiveProfile } from './active-profile';
-import { errorCB, openAppDatabase, successCB, warnUnreadable } from './app-db';
+import { platform } from '../platform';
+import { activeProfileOf } from './active-profile';
+import { logSharedRead, type SharedRead } from './app-db';
 import { fadeOutBusy, hideBusy } from './busy';
 import { setWebUrl } from './config';
 import { writeCookie } from './cookies';
 import { fetchFragment, putFragment } from './fragments';
+import { frameSettled } from './frame-state';
 import { appendFragment, clear, setText } from './insert';
 import { initAll } from './kit';
 import { onPageReady, openScreen, optional } from './page';
 import { blockScreenshotsWhenReady } from './screen-guard';
 import { send } from './service';
+import { readConnection, readStartProfile } from './start-reads';
 import { asText } from './tables';
 
 /** The active profile's id and role code; "0" until read. */
@@ -35,34 +37,32 @@ function loadMenu(): Promise<boolean> {
   });
 }
 
-function GetDbDetails(tx: SqlTransaction): void {
-  tx.executeSql(
-    'SELECT Branch_WebServiceUrl, Branch_AppDb, Branch_AppDbVersion, SchoolName, SchoolLogo FROM tbl_db',
-    [],
-    (_tx, result) => {
-      const first = result.rows.item(0);
-      if (!first) return;
-      setWebUrl(asText(first.Branch_WebServiceUrl));
-      void menuReady.then(() => {
-        const name = optional('s_SchoolName');
-        clear(name);
-        appendFragment(name, asText(first.SchoolName)); // the school's name as the service wrote it
-        const logo = optional<HTMLImageElement>('img_SchoolLogo');
-        if (logo && first.SchoolLogo) logo.src = asText(first.SchoolLogo);
-      });
-    },
-    warnUnreadable('tbl_db'),
-  );
+/** The school's name and logo into the side menu, from the page's one read of tbl_db. */
+function GetDbDetails(read: SharedRead): void {
+  logSharedRead(read, 'tbl_db');
+  const first = read.error ? undefined : read.rows[0];
+  if (!first) return;
+  setWebUrl(asText(first.Branch_WebServiceUrl));
+  void menuReady.then(() => {
+    const name = optional('s_SchoolName');
+    clear(name);
+    appendFragment(name, asText(first.SchoolName)); // the school's name as the service wrote it
+    const logo = optional<HTMLImageElement>('img_SchoolLogo');
+    if (logo && first.SchoolLogo) logo.src = asText(first.SchoolLogo);
+  });
 }
 
-function GetFrameLoginId(tx: SqlTransaction): void {
-  selectActiveProfile(tx, (profile) => {
-    loginId = profile.Student_Id;
-    LoginType = profile.LoginType;
-    void GetDashboard(loginId, LoginType, 2);
-    void GetStudentDetails(loginId, LoginType);
-    void GetNotificationCounting(loginId, LoginType);
-  });
+/** The frame's start: the active profile (the page's one read of it), then the three calls at once. */
+async function GetFrameLoginId(): Promise<void> {
+  const profile = activeProfileOf(await readStartProfile());
+  if (!profile) return; // no profile: the frame asks for nothing
+  loginId = profile.Student_Id;
+  LoginType = profile.LoginType;
+  await Promise.allSettled([
+    GetDashboard(loginId, LoginType, 2),
+    GetStudentDetails(loginId, LoginType),
+    GetNotificationCounting(loginId, LoginType),
+  ]);
 }
 
 async function GetDashboard(id: string, role: string, menuType: number): Promise<void> {
@@ -130,8 +130,8 @@ function start(): void {
   menuReady = loadMenu();
   initAll('FloatingActionButton', '.fixed-action-btn');
   initAll('Tabs', '.tabs');
-  openAppDatabase().transaction(GetDbDetails, errorCB, successCB);
-  openAppDatabase().transaction(GetFrameLoginId, errorCB, successCB);
+  void readConnection().then(GetDbDetails);
+  void GetFrameLoginId().finally(frameSettled);
   setText(optional('s_Notification'), '');
   bindBadge();
 }

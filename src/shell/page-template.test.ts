@@ -66,6 +66,20 @@ describe('rendered page', () => {
   ];
   it.each(pages)('%s', (_what, row, text, expected) => expect(outline(renderPage(row, text))).toEqual(expected));
 
+  it('names every file of the app by the address the build gives it, the engine first of all', () => {
+    const html = renderPage(screen, '---\nlibraries: js/chart.umd.min.js\n---\n', (path) => `${path}?v=1`);
+    const head = html.slice(0, html.indexOf('</head>'));
+    const order = ['rel="preload" href="js/wa-sqlite-async.wasm?v=1"', 'js/platform.js?v=1', 'rel="stylesheet"'];
+    expect(order.map((text) => head.indexOf(text))).toEqual(
+      [...order.map((text) => head.indexOf(text))].sort((a, b) => a - b),
+    );
+    expect(head).toContain('<link rel="prefetch" href="js/chart.umd.min.js?v=1" as="script">');
+    expect(html).not.toContain('<script src="js/chart.umd.min.js');
+    // The settings are the host's own and never versioned; every other script and style sheet is.
+    const addresses = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css|wasm)[^"]*)"/g)].map((m) => m[1]);
+    expect(addresses.filter((a) => !a.endsWith('?v=1'))).toEqual(['js/settings.js']);
+  });
+
   it('the first screen carries no busy layer', () => {
     const text = readFileSync('pages/index.html', 'utf8');
     expect(outline(renderPage(findScreen('index')!, text)).busyLayer).toBe('none');

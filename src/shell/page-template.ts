@@ -20,6 +20,8 @@ export interface PageSource {
   busyLayer?: BusyLayer;
   /** Scripts of the page's own (library or page scripts), loaded after the UI kit. */
   scripts: string[];
+  /** Library scripts the page carries for a module to run later (`loadLibrary`): fetched when the browser is idle. */
+  libraries: string[];
   body: string;
 }
 
@@ -27,7 +29,7 @@ const BUSY_LAYERS: readonly string[] = ['hidden', 'shown', 'none'] satisfies Bus
 
 /** Reads the optional front matter of a page file (`---` lines of `key: value`) and its body. */
 export function parsePageSource(screen: string, text: string): PageSource {
-  const source: PageSource = { heading: screen, frameMarkup: 'full', scripts: [], body: text };
+  const source: PageSource = { heading: screen, frameMarkup: 'full', scripts: [], libraries: [], body: text };
   const match = /^---\n([\s\S]*?)\n---\n?/.exec(text);
   if (!match) return source;
   source.body = text.slice(match[0].length);
@@ -40,6 +42,7 @@ export function parsePageSource(screen: string, text: string): PageSource {
     else if (key === 'frame') source.frameMarkup = value === 'none' || value === 'menu' ? value : 'full';
     else if (key === 'loader') source.busyLayer = busyLayer(screen, value);
     else if (key === 'scripts') source.scripts = value.split(/\s+/).filter(Boolean);
+    else if (key === 'libraries') source.libraries = value.split(/\s+/).filter(Boolean);
     else throw new Error(`page ${screen}: unknown front matter key ${key}`);
   }
   return source;
@@ -66,12 +69,12 @@ function frameHeader(heading: string, kind: 'full' | 'menu'): string {
 <div id="navbar"></div>${kind === 'full' ? '\n<div id="pageprofile"></div>' : ''}`;
 }
 
-function loaderTail(row: ScreenRow): string {
+function loaderTail(row: ScreenRow, address: AssetAddress): string {
   const names: string[] = ["var OrlinaCommonUrl = 'common';"];
   if (row.frame) names.push("var OrlinaGlobal = 'global';");
   if (row.module) names.push(`var OrlinaPageUrl = '${row.module}';`);
   for (const extra of row.extra ?? []) if (extra === 'pollchart') names.push("var OrlinaPoll = 'pollchart';");
-  return `<script>${names.join(' ')}</script>\n<script src="js/loader.js"></script>`;
+  return `<script>${names.join(' ')}</script>\n<script src="${escapeHtml(address('js/loader.js'))}"></script>`;
 }
 
 function busyLayerMarkup(layer: BusyLayer): string {
@@ -79,49 +82,63 @@ function busyLayerMarkup(layer: BusyLayer): string {
   return `<div class="loader"${layer === 'shown' ? '' : ' style="display:none"'}></div>\n`;
 }
 
-const scriptTags = (sources: readonly string[]): string =>
-  sources.map((src) => `<script src="${escapeHtml(src)}"></script>\n`).join('');
+/** The address a page names for one of the app's files: the build's versioned address, or the path itself. */
+export type AssetAddress = (path: string) => string;
 
-const HEAD_START = `<!DOCTYPE html>
+const asIs: AssetAddress = (path) => path;
+
+const scriptTags = (sources: readonly string[], address: AssetAddress): string =>
+  sources.map((src) => `<script src="${escapeHtml(address(src))}"></script>\n`).join('');
+
+/** The engine's file, fetched by the bridge: asked for before anything else of the page. */
+export const ENGINE_FILE = 'js/wa-sqlite-async.wasm';
+
+const STYLES = ['css/materialize.min.css', 'css/material-icons.css', 'css/app.css'];
+
+/**
+ * The head's start: the engine's file asked for at once, then the settings (the host's own, never
+ * versioned) and the bridge, which starts the engine, ahead of the style sheets (a script behind
+ * them would wait for them).
+ */
+function headStart(address: AssetAddress): string {
+  return `<!DOCTYPE html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">`;
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<link rel="preload" href="${escapeHtml(address(ENGINE_FILE))}" as="fetch" crossorigin>
+${scriptTags(['js/settings.js'], asIs)}${scriptTags(['js/platform.js'], address)}`;
+}
 
-const BRIDGE = scriptTags(['js/settings.js', 'js/platform.js']);
-
-export function renderPage(row: ScreenRow, text: string): string {
+export function renderPage(row: ScreenRow, text: string, address: AssetAddress = asIs): string {
   const page = parsePageSource(row.screen, text);
-  if (row.kind === 'bare') return renderBarePage(row, page);
+  if (row.kind === 'bare') return renderBarePage(row, page, address);
   const frame = row.frame && page.frameMarkup !== 'none' ? frameHeader(page.heading, page.frameMarkup) : '';
   const sources = [...page.scripts, ...(PAGE_SCRIPT_SCREENS.has(row.screen) ? ['js/pagekit.js'] : [])];
-  return `${HEAD_START}
-<meta name="theme-color" content="#fb8c00">
+  const styles = STYLES.map((href) => `<link rel="stylesheet" href="${escapeHtml(address(href))}">\n`).join('');
+  const libraries = page.libraries
+    .map((href) => `<link rel="prefetch" href="${escapeHtml(address(href))}" as="script">\n`)
+    .join('');
+  return `${headStart(address)}<meta name="theme-color" content="#fb8c00">
 <title>${escapeHtml(page.heading)}</title>
-<link rel="stylesheet" href="css/materialize.min.css">
-<link rel="stylesheet" href="css/material-icons.css">
-<link rel="stylesheet" href="css/app.css">
-${BRIDGE}</head>
+${styles}${libraries}</head>
 <body data-screen="${escapeHtml(row.screen)}">
 ${frame}
 ${busyLayerMarkup(page.busyLayer ?? 'hidden')}${page.body.trim()}
-<script src="js/materialize.min.js"></script>
-${scriptTags(sources)}<script src="Json/common.js"></script>
-${loaderTail(row)}
+${scriptTags(['js/materialize.min.js', ...sources, 'Json/common.js'], address)}${loaderTail(row, address)}
 </body>
 </html>
 `;
 }
 
 /** A page beside the screens: no stylesheet, kit, `common`, loader or frame; its markup and its own scripts. */
-function renderBarePage(row: ScreenRow, page: PageSource): string {
+function renderBarePage(row: ScreenRow, page: PageSource, address: AssetAddress): string {
   if (row.module !== null || row.frame) throw new Error(`page ${row.screen} is bare: it runs no module and no frame`);
-  return `${HEAD_START}
-<title>${escapeHtml(page.heading)}</title>
-${BRIDGE}</head>
+  return `${headStart(address)}<title>${escapeHtml(page.heading)}</title>
+</head>
 <body data-screen="${escapeHtml(row.screen)}">
 ${busyLayerMarkup(page.busyLayer ?? 'none')}${page.body.trim()}
-${scriptTags(page.scripts)}</body>
+${scriptTags(page.scripts, address)}</body>
 </html>
 `;
 }

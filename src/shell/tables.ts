@@ -2,6 +2,7 @@
 // except the active-profile flag; tables are created without declared types and rewritten whole
 // (drop, create, insert) in one transaction.
 import type { SqlTransaction } from '../platform';
+import { forgetSharedReads } from './app-db';
 
 export interface DbRow {
   Branch_WebServiceUrl: string;
@@ -49,6 +50,7 @@ export function rewriteTable(
   rows: ReadonlyArray<ReadonlyArray<string | number>>,
 ): void {
   const columns = TABLES[table];
+  forgetSharedReads();
   tx.executeSql(`DROP TABLE IF EXISTS ${table}`);
   tx.executeSql(`CREATE TABLE ${table} (${columns.join(', ')})`);
   const marks = columns.map(() => '?').join(', ');

@@ -58,7 +58,7 @@ test.describe('database facade on the WebAssembly engine', () => {
   });
 
   test('an engine that cannot load ends transactions through onError', async ({ page }) => {
-    await page.route('**/wa-sqlite-async.wasm', (route) => route.abort());
+    await page.route(/\/wa-sqlite-async\.wasm(\?|$)/, (route) => route.abort());
     await openDbPage(page);
     const outcome = await page.evaluate(() =>
       (globalThis as any).dbt.run(

@@ -13,7 +13,8 @@ interface Watch {
 
 async function watchModules(page: Page, replace: Record<string, string | null> = {}): Promise<Watch> {
   const requested: string[] = [];
-  await page.route('**/Json/*.js', async (route) => {
+  // Any module address, the parsed run's versioned one included.
+  await page.route(/\/Json\/[^/?]+\.js(\?|$)/, async (route) => {
     const name = new URL(route.request().url()).pathname.replace(/^.*\/Json\//, '');
     requested.push(name);
     const stem = name.replace(/\.js$/, '');
@@ -46,6 +47,8 @@ async function settled(page: Page): Promise<void> {
 }
 
 test.describe('page loader', () => {
+  // A module still on its way when a test ends is no failure of that test.
+  test.afterEach(({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }));
   const framedModules = { global: MARK('global'), Attendance: MARK('Attendance') };
 
   test('a framed screen runs common twice, then the frame and its module after the address read', async ({ page }) => {
@@ -109,21 +112,23 @@ test.describe('page loader', () => {
   }
 
   test('a missing common runs neither the frame nor the module', async ({ page }) => {
-    const watch = await watchModules(page, { common: null });
+    const watch = await watchModules(page, { common: null, ...framedModules });
     await page.goto('/Attendance.html');
     await page.waitForLoadState('load');
-    await page.waitForTimeout(300); // nothing is awaited by anyone: give a wrong fetch the time to show
-    expect(watch.requested).toEqual(['common.js', 'common.js']);
+    await page.waitForTimeout(300); // nothing is awaited by anyone: give a wrong run the time to show
+    // Both were on their way from the start; neither may run.
+    expect(watch.requested.sort()).toEqual(['Attendance.js', 'common.js', 'common.js', 'global.js']);
+    expect(await watch.ran()).toEqual([]);
   });
 
   test('a common that throws while running gets no callback', async ({ page }) => {
-    const watch = await watchModules(page, { common: 'throw new Error("broken configuration")' });
+    const watch = await watchModules(page, { common: 'throw new Error("broken configuration")', ...framedModules });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/Attendance.html');
     await page.waitForLoadState('load');
     await page.waitForTimeout(300);
-    expect(watch.requested).toEqual(['common.js', 'common.js']);
+    expect(await watch.ran()).toEqual([]);
     // The parsed first run fails as a script of the page; the loader's run is silent.
     expect(errors).toEqual(['broken configuration']);
   });

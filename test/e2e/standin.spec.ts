@@ -229,6 +229,24 @@ test.describe('headers the app relies on', () => {
   }
 });
 
+test('files asked for by their build version are kept for good, any other is validated', async ({ request }) => {
+  const page = await (await request.get('Dashboard.html')).text();
+  const address = /src="(js\/platform\.js\?v=[0-9a-f]+)"/.exec(page)?.[1] ?? '';
+  const kept = await request.get(address);
+  expect(kept.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  const etag = kept.headers().etag;
+  const cases: Array<[path: string, headers: Record<string, string>, status: number, cache: string]> = [
+    ['js/platform.js', {}, 200, 'no-cache'],
+    ['js/platform.js?v=0123456789ab', {}, 200, 'no-cache'], // a version of another build
+    ['js/platform.js', { 'If-None-Match': etag }, 304, 'no-cache'],
+    ['js/platform.js', { 'If-None-Match': '"stale"' }, 200, 'no-cache'],
+  ];
+  for (const [path, headers, status, cache] of cases) {
+    const response = await request.get(path, { headers });
+    expect([path, response.status(), response.headers()['cache-control']]).toEqual([path, status, cache]);
+  }
+});
+
 test('the settings a page runs with name the addresses the stand-in listens on', async ({ page, school }) => {
   await page.goto('/index.html');
   const settings = await page.evaluate(() => window.__settings);

@@ -11,11 +11,13 @@ async function seedOtp(page: Page, rows: Array<[string, unknown]>): Promise<void
 
 async function openSplash(page: Page): Promise<void> {
   await page.clock.install();
-  // The start module runs once the loader has fetched it: its timer must exist before time moves.
-  const module = page.waitForResponse('**/Json/index.js');
+  // The start module's timer must exist before time moves: the module marks that it has run.
+  await page.route('**/Json/index.js', async (route) => {
+    const real = await route.fetch();
+    await route.fulfill({ response: real, body: `${await real.text()}\nwindow.__startRan = true;` });
+  });
   await page.goto('/index.html');
-  await (await module).finished();
-  await page.evaluate(() => new Promise((resolve) => queueMicrotask(() => resolve(undefined))));
+  await expect.poll(() => page.evaluate(() => (window as { __startRan?: boolean }).__startRan)).toBe(true);
 }
 
 test.describe('first screen', () => {

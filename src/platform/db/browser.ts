@@ -13,9 +13,13 @@ type VfsClass = { create(name: string, module: unknown): Promise<unknown> };
 
 const VFS_NAME = 'app-idb';
 
+/** The engine's file beside the bridge, by the versioned name the build gave it (the page asked for it already). */
+declare const __ENGINE_FILE__: string | undefined;
+const ENGINE_FILE = typeof __ENGINE_FILE__ === 'string' ? __ENGINE_FILE__ : 'wa-sqlite-async.wasm';
+
 function wasmAddress(): string {
-  const bridge = document.querySelector<HTMLScriptElement>('script[src$="js/platform.js"]');
-  return new URL('wa-sqlite-async.wasm', bridge?.src ?? new URL('js/', document.baseURI)).href;
+  const bridge = document.querySelector<HTMLScriptElement>('script[src*="js/platform.js"]');
+  return new URL(ENGINE_FILE, bridge?.src ?? new URL('js/', document.baseURI)).href;
 }
 
 let api: Promise<Api> | undefined;
