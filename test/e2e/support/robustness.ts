@@ -223,14 +223,17 @@ async function openScreen(c: Omit<Case, 'outcome'>, row: ScreenRow, kind: Answer
   return before;
 }
 
+/** Short steps: a case waits on these several times. */
+const POLL = [20, 50, 100];
+
 /** Until the school has answered every method and the page has handled what came back. */
 async function awaitAnswers(c: Omit<Case, 'outcome'>, methods: string[], underWay: () => number) {
   const unanswered = async () => {
     const answered = new Set((await log(c.request, c.school)).map((entry) => entry.method));
     return methods.filter((method) => !answered.has(method));
   };
-  await expect.poll(unanswered, { message: 'every method reaches the school' }).toEqual([]);
-  await expect.poll(underWay, { message: 'every call has ended on the page' }).toBe(0);
+  await expect.poll(unanswered, { message: 'every method reaches the school', intervals: POLL }).toEqual([]);
+  await expect.poll(underWay, { message: 'every call has ended on the page', intervals: POLL }).toBe(0);
   await tick(c.page);
 }
 
@@ -262,7 +265,12 @@ async function runCase(at: Omit<Case, 'outcome'>, row: ScreenRow, kind: AnswerKi
     Object.assign(checks, row.methods[method].tables?.(c));
     const line = failureLine(method, c.outcome, row.methods[method]);
     if (line)
-      await expect.poll(() => lines.some((l) => l.startsWith(line)), `the console says "${line}..."`).toBe(true);
+      await expect
+        .poll(() => lines.some((l) => l.startsWith(line)), {
+          message: `the console says "${line}..."`,
+          intervals: POLL,
+        })
+        .toBe(true);
   }
   await expect(at.page.locator('.loader')).toBeHidden();
   await expect(at.page.locator('img[src="x"]')).toHaveCount(0); // a hostile text inserted as markup
