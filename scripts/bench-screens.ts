@@ -149,20 +149,23 @@ async function measure(browser: Browser, school: TestSchool, rate: number): Prom
   }
 }
 
-/** What a page asked for, by the file it names in the built folder. */
+/** What a page asked for from the app's host, by file, and whether it came after the frame had filled. */
 async function loadedFiles(browser: Browser, school: TestSchool, screen: string, profiles: SeedProfile[]) {
   const { context, page } = await phone(browser, 1);
   try {
     await seedSignedIn(page, school, profiles);
-    const asked: string[] = [];
-    page.on('request', (r) => {
-      const url = new URL(r.url());
-      if (url.origin === BASE) asked.push(url.pathname.slice(1));
-    });
     await page.goto(`${BASE}/${screen}.html`);
     await page.waitForFunction(() => (window as unknown as { __bench: Open }).__bench.filled);
     await page.waitForLoadState('networkidle');
-    return [...new Set(asked)];
+    return await page.evaluate((origin) => {
+      const filled = (window as unknown as { __bench: Open }).__bench.filled;
+      const files = new Map<string, boolean>();
+      for (const entry of performance.getEntriesByType('resource')) {
+        const url = new URL(entry.name);
+        if (url.origin === origin) files.set(url.pathname.slice(1), entry.startTime > filled);
+      }
+      return [...files].map(([file, later]) => ({ file, later }));
+    }, BASE);
   } finally {
     await context.close();
   }
@@ -174,25 +177,51 @@ const KIND: Array<[RegExp, 'script' | 'style' | 'wasm']> = [
   [/\.wasm$/, 'wasm'],
 ];
 
-function byteTable(www: string, screen: string, files: string[]): string[] {
-  const sizes = { script: 0, style: 0, wasm: 0 };
+const kib = (n: number) => (n / 1024).toFixed(1);
+
+function byteLine(www: string, screen: string, files: Array<{ file: string; later: boolean }>): string {
+  const sizes = { script: 0, style: 0, wasm: 0, later: 0 };
   const each: Array<[string, number]> = [];
-  for (const file of files) {
+  for (const { file, later } of files) {
     const kind = KIND.find(([pattern]) => pattern.test(file))?.[1];
     if (!kind || file === 'js/settings.js') continue; // the settings are the stand-in's own
     const bytes = gzipSync(readFileSync(join(www, file))).length;
-    sizes[kind] += bytes;
-    each.push([file, bytes]);
+    if (later) sizes.later += bytes;
+    else sizes[kind] += bytes;
+    each.push([later ? `${file} (later)` : file, bytes]);
   }
-  const kib = (n: number) => (n / 1024).toFixed(1);
   const largest = each
     .sort((a, b) => b[1] - a[1])
     .slice(0, 3)
     .map(([file, bytes]) => `${file} ${kib(bytes)}`)
     .join(', ');
-  return [
-    `${screen.padEnd(18)}${kib(sizes.script + sizes.style).padStart(14)}${kib(sizes.script).padStart(9)}${kib(sizes.style).padStart(8)}${kib(sizes.wasm).padStart(8)}   ${largest}`,
-  ];
+  return `${screen.padEnd(18)}${kib(sizes.script + sizes.style).padStart(14)}${kib(sizes.script).padStart(9)}${kib(sizes.style).padStart(8)}${kib(sizes.wasm).padStart(8)}${kib(sizes.later).padStart(8)}   ${largest}`;
+}
+
+/** WebAssembly compile work V8 reports while a page opens; none when the module came from a cache. */
+const COMPILE_EVENTS = new Set(['wasm.CompileBaseline', 'wasm.CompileLazy', 'wasm.ExecuteCompilationUnits']);
+
+/** Compile events on each screen opened one after the other in one visit: the first, then the others. */
+async function wasmCompiles(browser: Browser, school: TestSchool): Promise<string[]> {
+  const { context, page } = await phone(browser, 1);
+  try {
+    await seedSignedIn(page, school, parentProfiles);
+    const lines: string[] = [];
+    for (const { screen } of [...BENCH_SCREENS, ...BENCH_SCREENS]) {
+      await browser.startTracing(page, { categories: ['v8.wasm'] });
+      await openScreen(page, screen);
+      await page.waitForLoadState('networkidle');
+      const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: Array<{ name: string }> };
+      const compiles = trace.traceEvents.filter((event) => COMPILE_EVENTS.has(event.name)).length;
+      const cached = trace.traceEvents.some((event) => event.name === 'wasm.GetNativeModuleFromCache');
+      lines.push(
+        `${screen.padEnd(18)}${String(compiles).padStart(9)}   ${cached ? 'module looked up in the cache' : ''}`,
+      );
+    }
+    return lines;
+  } finally {
+    await context.close();
+  }
 }
 
 export async function benchScreens(browser: Browser): Promise<void> {
@@ -221,13 +250,15 @@ export async function benchScreens(browser: Browser): Promise<void> {
           `${f.screen.padEnd(18)}${f.request.toFixed(0).padStart(9)}${f.filled.toFixed(0).padStart(9)}${f.floor.toFixed(0).padStart(9)}${(f.request / f.floor).toFixed(2).padStart(15)}${(f.filled / f.floor).toFixed(2).padStart(14)}`,
         );
     }
-    console.log('\nBytes each framed screen loads, gzip KiB (the stand-in settings not counted):');
+    console.log('\nBytes each framed screen loads until its frame is filled, gzip KiB (not the stand-in settings);');
+    console.log('later: asked for after that, for work no one sees at the start:');
     console.log(
-      `${'screen'.padEnd(18)}${'script+style'.padStart(14)}${'script'.padStart(9)}${'style'.padStart(8)}${'wasm'.padStart(8)}   largest three`,
+      `${'screen'.padEnd(18)}${'script+style'.padStart(14)}${'script'.padStart(9)}${'style'.padStart(8)}${'wasm'.padStart(8)}${'later'.padStart(8)}   largest three`,
     );
     for (const { screen, profiles } of BENCH_SCREENS)
-      for (const line of byteTable(www, screen, await loadedFiles(browser, school, screen, profiles)))
-        console.log(line);
+      console.log(byteLine(www, screen, await loadedFiles(browser, school, screen, profiles)));
+    console.log('\nWebAssembly compile events while each screen opens, one after the other in a new visit:');
+    for (const line of await wasmCompiles(browser, school)) console.log(line);
   } finally {
     await api.dispose();
     server.kill();

@@ -88,18 +88,30 @@ function sharedReads(): Map<string, Promise<SharedRead>> {
 }
 
 /**
- * Runs `sql` in a transaction of its own the first time a module of this page asks for it; every
- * later module of the page is given the same answer. For the reads of a page's start, which several
- * modules make and nothing on the page has written yet.
+ * Runs each of `sqls` the first time a module of this page asks for it, all new ones in one
+ * transaction; every later module of the page is given the same answers. For the reads of a page's
+ * start, which several modules make and nothing on the page has written yet. Each read ends as if
+ * in a transaction of its own: a failing statement fails only its own read.
  */
-export function readOncePerPage(sql: string): Promise<SharedRead> {
+export function readOncePerPage(...sqls: string[]): Promise<SharedRead>[] {
   const reads = sharedReads();
-  let read = reads.get(sql);
-  if (!read) {
-    read = new Promise<SharedRead>((resolve) => {
-      const found: SharedRead = { rows: [] };
-      openAppDatabase().transaction(
-        (tx) =>
+  const fresh: Array<{ sql: string; found: SharedRead; resolve: (read: SharedRead) => void }> = [];
+  for (const sql of new Set(sqls)) {
+    if (reads.has(sql)) continue;
+    const found: SharedRead = { rows: [] };
+    let resolve: (read: SharedRead) => void = () => undefined;
+    reads.set(
+      sql,
+      new Promise<SharedRead>((done) => {
+        resolve = done;
+      }),
+    );
+    fresh.push({ sql, found, resolve });
+  }
+  if (fresh.length) {
+    openAppDatabase().transaction(
+      (tx) => {
+        for (const { sql, found } of fresh)
           tx.executeSql(
             sql,
             [],
@@ -108,15 +120,20 @@ export function readOncePerPage(sql: string): Promise<SharedRead> {
             },
             (_tx, error) => {
               found.statementError = error;
+              found.error = error;
+              return false; // the other reads go on
             },
-          ),
-        (error) => resolve({ ...found, error }),
-        () => resolve(found),
-      );
-    });
-    reads.set(sql, read);
+          );
+      },
+      (error) => {
+        for (const { found, resolve } of fresh) resolve({ ...found, error: found.error ?? error });
+      },
+      () => {
+        for (const { found, resolve } of fresh) resolve(found);
+      },
+    );
   }
-  return read;
+  return sqls.map((sql) => reads.get(sql) as Promise<SharedRead>);
 }
 
 /** After a write on this page, later reads go to the database again. */

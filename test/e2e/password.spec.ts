@@ -110,28 +110,24 @@ test('a change is told, empties the fields and is stored; no password reaches th
 test('the button answers before the profile is read; the change waits for it', async ({ page, request, school }) => {
   const asked = answerConfirmations(page, true);
   await seedSignedIn(page, school, parentProfiles);
-  // From the page's start, every transaction after the first (the school connection's) is held
-  // until the test lets go: the active profile's read cannot end before that.
-  await page.route(/\/js\/platform\.js(\?|$)/, async (route) => {
+  // Ahead of the screen's own code, the page's shared start reads are dropped and every transaction
+  // it asks for is held until the test lets go: its profile read cannot end before that.
+  await page.route('**/Json/changepassword.js', async (route) => {
     const original = await (await route.fetch()).text();
     const hold = `(() => {
       const databases = window.__platform.databases;
+      databases[Symbol.for('orlina.shared-reads')]?.clear();
       const open = databases.openDatabase.bind(databases);
       const held = [];
-      let first = true;
       window.releaseHold = () => held.splice(0).forEach((run) => run());
       databases.openDatabase = (...args) => {
         const db = open(...args);
         const transaction = db.transaction.bind(db);
-        db.transaction = (...steps) => {
-          if (first) transaction(...steps);
-          else held.push(() => transaction(...steps));
-          first = false;
-        };
+        db.transaction = (...steps) => held.push(() => transaction(...steps));
         return db;
       };
     })();`;
-    await route.fulfill({ body: `${original}\n${hold}`, contentType: 'text/javascript' });
+    await route.fulfill({ body: `${hold}\n${original}`, contentType: 'text/javascript' });
   });
   const release = () => page.evaluate(() => (window as unknown as { releaseHold(): void }).releaseHold());
   await page.goto('/ChangePassword.html');
