@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { DemoUser } from '../../server/demo-data';
 import { MEDIA_FOLDERS } from '../../src/chat/media-folders';
-import { seedSignedIn } from './support/session';
+import { parentProfiles, seedSignedIn } from './support/session';
 import { demo, expect, log, test } from './support/standin';
 import { signInAndChoose } from './support/walk';
 
@@ -206,4 +206,55 @@ test('the sample pages copy the profile, send nothing of their own and go home o
   expect(sent[0]).toEqual(monthWise(67, 1, 0, 0, 15, 2));
   // The side menu is asked for on Dashboard2, Dashboard_Old and Dashboard; common_forms has no frame.
   await expect.poll(async () => (await log(request, school, 'GetDashboard')).length).toBe(3);
+});
+
+test('the home screen starts on one read of the local database, shared by common, the frame and the module', async ({
+  page,
+  request,
+  school,
+}) => {
+  await seedSignedIn(page, school, parentProfiles);
+  // Every transaction of the page is counted from the bridge on, with the statements it ran.
+  await page.route(/\/js\/platform\.js(\?|$)/, async (route) => {
+    const original = await (await route.fetch()).text();
+    const count = `(() => {
+      const databases = window.__platform.databases;
+      const open = databases.openDatabase.bind(databases);
+      window.__transactions = [];
+      databases.openDatabase = (...args) => {
+        const db = open(...args);
+        const transaction = db.transaction.bind(db);
+        db.transaction = (step, ...callbacks) => {
+          const statements = [];
+          window.__transactions.push(statements);
+          transaction((tx) => {
+            const execute = tx.executeSql.bind(tx);
+            tx.executeSql = (sql, ...rest) => { statements.push(sql); return execute(sql, ...rest); };
+            step(tx);
+          }, ...callbacks);
+        };
+        return db;
+      };
+    })();`;
+    await route.fulfill({ body: `${original}\n${count}`, contentType: 'text/javascript' });
+  });
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  await page.goto('/Dashboard.html');
+  await expect(page.locator('#pageprofile .card-title')).toHaveText('Asha Verma');
+  await expect.poll(async () => (await log(request, school, 'GetAttendanceMonthWise')).length).toBeGreaterThan(0);
+  const transactions = await page.evaluate(() => (window as unknown as { __transactions: string[][] }).__transactions);
+  expect(transactions[0]).toEqual([
+    'SELECT * FROM tbl_db',
+    'SELECT Student_Id, LoginType, Branch FROM tbl_MyChild WHERE Student_DefaultStatus = 1',
+  ]);
+  // Nothing else read tbl_db or the active profile again.
+  expect(
+    transactions
+      .slice(1)
+      .flat()
+      .filter((sql) => /tbl_db|Student_DefaultStatus = /.test(sql)),
+  ).toEqual([]);
+  // Each of common's two runs, the frame and the module still log their own read.
+  expect(logged.filter((line) => line === 'success!').length).toBeGreaterThanOrEqual(5);
 });
