@@ -323,6 +323,7 @@ const signInRoad: ScreenRow[] = [
       },
       // The registration is never waited for: whatever it answers, the profile choice opens.
       AppOtp_Insert: {
+        notAwaited: true,
         shows: ({ page }) => page.waitForURL('**/Profile.html'),
         tables: ({ school }) => signedIn(school),
       },

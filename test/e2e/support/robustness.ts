@@ -122,6 +122,8 @@ export interface MethodRow {
   together?: boolean;
   /** The user's action that makes the screen send it, where the row's own is not it. */
   act?: Act;
+  /** The screen moves on without waiting for this call: a failure that comes after it has gone is never logged. */
+  notAwaited?: boolean;
   /** Where a value with no text is read in a later step than the reply's handling: what that step logs. */
   unreadableLogged?: string;
   /** What the screen shows once the call has ended with the outcome. */
@@ -248,6 +250,7 @@ function checkTables(before: Tables, after: Tables, checks: TableChecks): void {
 
 /** What the console says of a call that ended so; nothing for the outcomes that are no failure. */
 function failureLine(method: string, outcome: Outcome, row: MethodRow): string | undefined {
+  if (row.notAwaited) return undefined;
   if (outcome === 'failed') return `${method} failed: `;
   if (outcome === 'unreadable') return row.unreadableLogged ?? `${method} failed: `;
   return undefined;
