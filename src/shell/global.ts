@@ -13,7 +13,7 @@ import { appendFragment, clear, setText } from './insert';
 import { initAll } from './kit';
 import { onPageReady, openScreen, optional } from './page';
 import { blockScreenshotsWhenReady } from './screen-guard';
-import { send } from './service';
+import { sendAndHandle } from './service';
 import { readConnection, readStartProfile } from './start-reads';
 import { asText } from './tables';
 
@@ -65,47 +65,58 @@ async function GetFrameLoginId(): Promise<void> {
   ]);
 }
 
+// Each reply is handled inside the envelope: a record the frame cannot read is logged as the
+// method's failure and the busy layer still hides.
 async function GetDashboard(id: string, role: string, menuType: number): Promise<void> {
   // The request goes out at once, beside the other two; only the menu's own slot waits for the
   // side-menu fragment, which it lives in.
   void menuReady.then(() => clear(optional('d_nav')));
-  const reply = await send(
+  await sendAndHandle(
     'GetDashboard',
     { StudentId: id, LoginType: role, MenuType: menuType },
     { onlineOnly: true },
+    async (reply) => {
+      if (!reply.ok) return;
+      await menuReady;
+      for (const record of reply.records) appendFragment(optional('d_nav'), record.Html);
+    },
   );
-  if (!reply.ok) return;
-  await menuReady;
-  for (const record of reply.records) appendFragment(optional('d_nav'), record.Html);
 }
 
 async function GetStudentDetails(id: string, role: string): Promise<void> {
-  const reply = await send('GetStudentDetailsById', { StudentId: id, LoginType: role }, { onlineOnly: true });
-  if (!reply.ok) return;
-  const first = reply.records[0];
-  if (!first) return;
-  writeCookie('UserLoginName', first.Student_FName);
-  writeCookie('UserLoginImage', first.Student_Image);
-  appendFragment(optional('pageprofile'), first.Html);
+  await sendAndHandle('GetStudentDetailsById', { StudentId: id, LoginType: role }, { onlineOnly: true }, (reply) => {
+    const first = reply.ok ? reply.records[0] : undefined;
+    if (!first) return;
+    writeCookie('UserLoginName', first.Student_FName);
+    writeCookie('UserLoginImage', first.Student_Image);
+    appendFragment(optional('pageprofile'), first.Html);
+  });
 }
 
 async function GetNotificationCounting(id: string, role: string): Promise<void> {
   let judged: unknown = '0';
   const badge = optional('s_Notification');
-  const reply = await send('GetNotificationCounting', { StudentId: id, LoginType: role }, { onlineOnly: true });
-  if (reply.status === 'offline') return;
-  if (reply.ok) {
-    if (reply.records.length) judged = reply.records[0].Counting;
-    for (const record of reply.records) setText(badge, record.Counting);
-  }
+  const status = await sendAndHandle(
+    'GetNotificationCounting',
+    { StudentId: id, LoginType: role },
+    { onlineOnly: true },
+    (reply) => {
+      if (reply.ok) {
+        if (reply.records.length) judged = reply.records[0].Counting;
+        for (const record of reply.records) setText(badge, record.Counting);
+      }
+      return reply.status;
+    },
+  );
+  if (status === 'offline') return;
   hideBusy();
   if (isZero(judged)) setText(badge, '');
 }
 
 async function UpdateNotification(role: string, id: string): Promise<void> {
-  const reply = await send('UpdateNotificationCounting', { StudentId: id, LoginType: role });
-  if (!reply.ok) return;
-  openScreen(isZero(role) ? 'NoticeAdmin.html' : 'announcement.html');
+  await sendAndHandle('UpdateNotificationCounting', { StudentId: id, LoginType: role }, {}, (reply) => {
+    if (reply.ok) openScreen(isZero(role) ? 'NoticeAdmin.html' : 'announcement.html');
+  });
 }
 
 function bindBadge(): void {
