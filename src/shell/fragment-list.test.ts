@@ -125,6 +125,15 @@ describe('fragment list', () => {
     expect(isBusyShown()).toBe(false);
   });
 
+  it('a record it cannot show is logged as the method failing, and the call still ends', async () => {
+    scriptService().reply('TestList', { d: [{ Html: { toString: 0, valueOf: 0 } }] });
+    const reply = await loadFragments(panel(), 'TestList', { StudentId: 12, LoginType: -1 });
+    await settle();
+    expect(reply).toMatchObject({ ok: false });
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^TestList failed: /));
+    expect(isBusyShown()).toBe(false);
+  });
+
   it('passes its call options to the call: no busy layer, a time limit', async () => {
     const service = scriptService();
     service.reply('TestList', { ...rows('late'), delayMs: 300 });

@@ -3,7 +3,7 @@
 // this way and differ only in method, fields and the few options below.
 import { platform } from '../platform';
 import { appendFragment, clear } from './insert';
-import { type CallOptions, type Fields, type Reply, send } from './service';
+import { type CallOptions, type Fields, type Reply, sendAndHandle } from './service';
 
 /** A screen's own note in the container: a text shown as text, or its own drawing of it. */
 export type ListNote = string | ((container: Element) => void);
@@ -32,15 +32,18 @@ export async function loadFragments(
 ): Promise<Reply> {
   if (options.onlineOnly && !platform().network.isOnline()) return { ok: false, status: 'offline' };
   if (options.emptyFirst) clear(container);
-  const reply = await send(method, fields, options.call);
-  if (!reply.ok) {
-    if (reply.status !== 'offline') putNote(container, options.failure);
+  // Handled inside the envelope: a reply the list cannot show is logged as the method's failure.
+  const handled = await sendAndHandle(method, fields, options.call ?? {}, (reply) => {
+    if (!reply.ok) {
+      if (reply.status !== 'offline') putNote(container, options.failure);
+      return reply;
+    }
+    const records = options.firstOnly ? reply.records.slice(0, 1) : reply.records;
+    for (const record of records) appendFragment(container, record.Html);
+    if (!records.length) putNote(container, options.empty);
     return reply;
-  }
-  const records = options.firstOnly ? reply.records.slice(0, 1) : reply.records;
-  for (const record of records) appendFragment(container, record.Html);
-  if (!records.length) putNote(container, options.empty);
-  return reply;
+  });
+  return handled ?? { ok: false, status: 'malformed' };
 }
 
 function putNote(container: Element | null, note: ListNote | undefined): void {

@@ -264,6 +264,15 @@ describe('picker family', () => {
     expect(options(list)).toEqual([]);
   });
 
+  it('a record that has no text is logged as the list method failing, not as an escaped error', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    service.reply('BindBranchDropdown', { d: [{ Id: 1, IdValue: { toString: 0, valueOf: 0 } }] });
+    await BindBranch();
+    expect(warned.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^BindBranchDropdown failed: its reply could not be handled/),
+    ]);
+  });
+
   it('sends a list still at its prompt as no number, so the service refuses and the list ends empty', async () => {
     select('ddl_Class').innerHTML = '<option value="" selected>Choose class</option>';
     service.reply('BindStudentByClassSection', { status: 500, body: '{"Message":"Course is null"}' });

@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { clear, readValue } from './insert';
 import { latestRequests } from './latest-request';
 import { optional, reportFailure } from './page';
-import { type Fields, type ServiceRecord, send } from './service';
+import { type Fields, type ServiceRecord, sendAndHandle } from './service';
 import { asText } from './tables';
 
 export interface PickerPrompt {
@@ -92,9 +92,10 @@ export function picker(config: PickerConfig): Picker {
       if (!platform().network.isOnline()) return; // offline: nothing sent, no message
       const fields = config.fields(context);
       clear(select);
-      const reply = await send(config.method, fields, { busy: config.busy === true });
-      // A failure is logged by the envelope and leaves the list empty.
-      if (reply.ok && isLatest()) fillOptions(select, config, reply.records, context);
+      // A failure, or a reply the list cannot be filled from, is logged by the envelope and leaves the list empty.
+      await sendAndHandle(config.method, fields, { busy: config.busy === true }, (reply) => {
+        if (reply.ok && isLatest()) fillOptions(select, config, reply.records, context);
+      });
     } catch (error) {
       reportFailure(error);
     }
