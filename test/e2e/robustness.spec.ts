@@ -15,7 +15,17 @@ import {
   type ScreenRow,
 } from './support/robustness';
 import { parentProfiles, seedSignedIn } from './support/session';
-import { demo, expect, log, lookupRecord, newSchool, rows, script, type TestSchool, test } from './support/standin';
+import {
+  demo,
+  expect,
+  log,
+  newSchool,
+  rows,
+  script,
+  storedSchool,
+  type TestSchool,
+  test,
+} from './support/standin';
 import { openMenu, signIn } from './support/walk';
 
 test.describe.configure({ mode: 'parallel' });
@@ -236,17 +246,11 @@ const profile: ScreenRow[] = [
 
 /** The sign-in and its state as a sign-in at the school stores them. */
 function signedIn(school: TestSchool, schoolRow: Partial<Row> = {}, mobile: string = demo.parent.mobile) {
-  const record = lookupRecord(school);
   return {
     tbl_db: (stored: Row[]) =>
       expect(stored).toEqual([
         {
-          Branch_WebServiceUrl: record.Branch_WebServiceUrl,
-          Branch_AppDb: record.Branch_AppDb,
-          Branch_AppDbVersion: record.Branch_AppDbVersion,
-          SchoolName: record.Branch_Name,
-          SchoolLogo: record.Branch_Logo,
-          BrandLogo: record.BrandLogo,
+          ...storedSchool(school),
           BranchCode: school.code,
           ...schoolRow,
         },

@@ -12,6 +12,7 @@ import {
   newSchool,
   type ScriptedAnswer,
   script,
+  storedSchool,
   type TestSchool,
   test,
 } from './support/standin';
@@ -102,7 +103,7 @@ test.describe('sign-in', () => {
     await signIn(page, `${school.code} `, demo.parent.user, demo.parent.password);
     await page.waitForURL('**/Profile.html');
     const [db, otp] = await signInTables(page);
-    expect(db).toEqual([{ ...renamed(lookupRecord(school)), BranchCode: `${school.code} ` }]);
+    expect(db).toEqual([{ ...storedSchool(school), BranchCode: `${school.code} ` }]);
     expect(otp).toEqual([{ login_MobileNo: demo.parent.mobile, login_Status: '1' }]);
   });
 
@@ -297,18 +298,6 @@ test.describe('sign-in', () => {
     expect(await log(request, school, 'GetLogin')).toHaveLength(1);
   });
 });
-
-/** A lookup record under the names tbl_db stores it by. */
-function renamed(record: ReturnType<typeof lookupRecord>) {
-  return {
-    Branch_WebServiceUrl: record.Branch_WebServiceUrl,
-    Branch_AppDb: record.Branch_AppDb,
-    Branch_AppDbVersion: record.Branch_AppDbVersion,
-    SchoolName: record.Branch_Name,
-    SchoolLogo: record.Branch_Logo,
-    BrandLogo: record.BrandLogo,
-  };
-}
 
 test.describe('the back key on the sign-in screens only offers to close the app', () => {
   for (const screen of ['MobileNo', 'OTP', 'Profile']) {

@@ -129,6 +129,19 @@ export function lookupRecord(school: TestSchool) {
   };
 }
 
+/** The school's lookup record under the names tbl_db stores it by (the code aside). */
+export function storedSchool(school: TestSchool) {
+  const record = lookupRecord(school);
+  return {
+    Branch_WebServiceUrl: record.Branch_WebServiceUrl,
+    Branch_AppDb: record.Branch_AppDb,
+    Branch_AppDbVersion: record.Branch_AppDbVersion,
+    SchoolName: record.Branch_Name,
+    SchoolLogo: record.Branch_Logo,
+    BrandLogo: record.BrandLogo,
+  };
+}
+
 /** A test with a fresh school of its own as the `school` fixture. */
 export const test = base.extend<{ school: TestSchool }>({
   school: async ({ request }, use) => use(await newSchool(request)),
