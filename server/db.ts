@@ -1,7 +1,7 @@
 // The stand-in's own tables: one in-memory database per school, seeded with the demo data, and one
 // for the central service's school directory. Their layout is ours; only the replies are fixed.
 import Database from 'better-sqlite3';
-import { demo, demoSchool } from './demo-data';
+import { BIRTHDAY_TODAY, demo, demoSchool } from './demo-data';
 
 export type Db = Database.Database;
 
@@ -97,9 +97,11 @@ const RECORD_TABLES = {
 } as const;
 
 function seedRecords(db: Db): void {
+  const now = new Date();
+  const today = `${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
   for (const [table, rows] of Object.entries(RECORD_TABLES)) {
     const insert = db.prepare(`INSERT INTO ${table} VALUES (${rows[0].map(() => '?').join(', ')})`);
-    for (const row of rows) insert.run(...row);
+    for (const row of rows) insert.run(...row.map((value) => (value === BIRTHDAY_TODAY ? today : value)));
   }
 }
 

@@ -98,6 +98,9 @@ export const demo = {
   } as Record<string, readonly DemoProfile[]>,
 } as const;
 
+/** A birthday that is always the day the stand-in starts: the seed puts today's month and day in its place. */
+export const BIRTHDAY_TODAY = 'today';
+
 /**
  * The demo school's classes and people, as the pickers and the home screen ask for them: two branches,
  * their classes (courses) and sections, streams, subjects, staff with what they teach, and students.
@@ -189,7 +192,7 @@ export const demoSchool = {
     [14, 3, 5, 2, 4, 'Isha Patel', '9000000012', '06-05', 24000, 12000],
     [31, 1, 1, 4, 4, 'Dev Sharma', '9000000013', '10-10', 18000, 9000],
     [32, 1, 1, 4, 4, 'Nina Roy', '9000000014', '04-27', 18000, 18000],
-    [36, 1, 1, 4, 4, 'Tara Iyer', '9000000018', '05-02', 18000, 18000],
+    [36, 1, 1, 4, 4, 'Tara Iyer', '9000000018', BIRTHDAY_TODAY, 18000, 18000],
     [33, 1, 1, 5, 4, "Liam O'Brien <Jr>", '9000000015', '12-19', 18000, 6000],
     [34, 1, 2, 6, 4, 'Zoya Khan', '9000000016', '01-08', 19000, 19000],
     [35, 1, 3, 7, 3, 'Rohan Mehta', '9000000017', '09-30', 30000, 15000],

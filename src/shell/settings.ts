@@ -17,6 +17,10 @@ export interface Settings {
   /** The outside news feeds and the feed-to-script service of the news screen. */
   newsFeedUrls: readonly string[];
   newsFeedServiceUrl: string;
+  /** The central icon folder ("App/images/icon/" on the central service's host), ending in "/". */
+  centralIconUrl: string;
+  /** The birthday greeting's balloon picture. */
+  balloonPictureUrl: string;
   /** The push-messaging sender the one-time-code screen registers under. */
   pushSenderId: string;
 }
@@ -31,8 +35,17 @@ export function defaultSettings(): Settings {
   return settingsForOrigin(process.env.APP_HOST ?? 'http://127.0.0.1:4600');
 }
 
+/** The origin `offset` ports above `host`'s (the stand-in's other hosts). */
+function originAbove(host: string, offset: number): string {
+  const url = new URL(host);
+  url.port = String(Number(url.port || (url.protocol === 'https:' ? 443 : 80)) + offset);
+  return url.origin;
+}
+
 /** The settings of an app served from `host` (an origin such as "http://127.0.0.1:4600"). */
 export function settingsForOrigin(host: string): Settings {
+  // The stand-in's feed-to-script service lives on its media host, an origin of its own.
+  const feeds = originAbove(host, 2);
   return {
     centralServiceUrl: `${host}/central/OrlinaApp.asmx/`,
     mediaServerUrl: `${host}/media`,
@@ -40,8 +53,10 @@ export function settingsForOrigin(host: string): Settings {
     signallingServerUrl: `${host}/`,
     storePageUrl: `${host}/store.html`,
     appVersion: '1.0.8',
-    newsFeedUrls: [],
-    newsFeedServiceUrl: '',
+    newsFeedUrls: ['rajasthan', 'sports', 'jeevan-mantra'].map((feed) => `${feeds}/news/rss/${feed}.xml`),
+    newsFeedServiceUrl: `${feeds}/feed2js/feed2js.php`,
+    centralIconUrl: `${host}/central/App/images/icon/`,
+    balloonPictureUrl: `${host}/images/balloon.png`,
     pushSenderId: process.env.PUSH_SENDER_ID ?? 'orlina-demo-sender',
   };
 }

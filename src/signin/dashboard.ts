@@ -5,10 +5,13 @@
 import { createMediaFolders } from '../chat/media-folders';
 import { platform } from '../platform';
 import { readActiveProfile } from '../shell/active-profile';
-import { readValue, setValue } from '../shell/insert';
+import { setValue } from '../shell/insert';
 import { kit } from '../shell/kit';
 import { expose, onPageReady, openScreen, optional } from '../shell/page';
-import { type Fields, type Reply, send, sendAndHandle } from '../shell/service';
+import { type Reply, send, sendAndHandle } from '../shell/service';
+import { Birthday } from './birthday-greeting';
+import { GetVideoCategory } from './elearning-card';
+import { field, monthWise } from './home-requests';
 
 const HOME = 'Dashboard';
 
@@ -20,31 +23,9 @@ function roleOf(loginType: string): Role {
   return code === -1 ? 'child' : code === 2 ? 'teacher' : code === -3 ? 'principal' : 'office';
 }
 
-const field = (id: string): string => readValue(optional(id));
-
 function show(id: string): void {
   const element = optional(id);
   if (element) element.style.display = '';
-}
-
-/** `GetAttendanceMonthWise`, the one method behind most cards, for the page's profile and branch. */
-function monthWise(OT: number, Course: unknown, Section: unknown, more: Fields = {}): Promise<Reply> {
-  return send('GetAttendanceMonthWise', {
-    DB: 0,
-    OT,
-    Branch: field('hfBranch'),
-    Course,
-    Section,
-    AttenType: '',
-    AttenDate: '01/01/2021',
-    StudentId: field('studentid'),
-    LoginType: field('logintype'),
-    ...more,
-  });
-}
-
-function Birthday(logintype: string, userid: string): Promise<Reply> {
-  return monthWise(67, 0, 0, { StudentId: userid, LoginType: logintype });
 }
 
 function GetAttendanceCounting(): Promise<Reply> {
@@ -53,10 +34,6 @@ function GetAttendanceCounting(): Promise<Reply> {
     { StudentId: field('studentid'), LoginType: field('logintype') },
     { onlineOnly: true },
   );
-}
-
-function GetVideoCategory(): Promise<Reply> {
-  return send('GetVideoCategory', { Category: 0 });
 }
 
 function GetStudentAnnualFee(): Promise<Reply> {

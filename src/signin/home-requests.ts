@@ -1,0 +1,22 @@
+// What the home screen's parts share: the page's hidden fields, and `GetAttendanceMonthWise`, the
+// one method behind most of its cards, for the page's profile and branch.
+import { readValue } from '../shell/insert';
+import { optional } from '../shell/page';
+import { type Fields, type Reply, send } from '../shell/service';
+
+export const field = (id: string): string => readValue(optional(id));
+
+export function monthWise(OT: number, Course: unknown, Section: unknown, more: Fields = {}): Promise<Reply> {
+  return send('GetAttendanceMonthWise', {
+    DB: 0,
+    OT,
+    Branch: field('hfBranch'),
+    Course,
+    Section,
+    AttenType: '',
+    AttenDate: '01/01/2021',
+    StudentId: field('studentid'),
+    LoginType: field('logintype'),
+    ...more,
+  });
+}
