@@ -6,8 +6,9 @@ import { type Fields, type Reply, send } from '../shell/service';
 
 export const field = (id: string): string => readValue(optional(id));
 
-export function monthWise(OT: number, Course: unknown, Section: unknown, more: Fields = {}): Promise<Reply> {
-  return send('GetAttendanceMonthWise', {
+/** The request's fields in their order, as the page stands now; `more` replaces some of them. */
+export function monthWiseFields(OT: number, Course: unknown, Section: unknown, more: Fields = {}): Fields {
+  return {
     DB: 0,
     OT,
     Branch: field('hfBranch'),
@@ -18,5 +19,9 @@ export function monthWise(OT: number, Course: unknown, Section: unknown, more: F
     StudentId: field('studentid'),
     LoginType: field('logintype'),
     ...more,
-  });
+  };
+}
+
+export function monthWise(OT: number, Course: unknown, Section: unknown, more: Fields = {}): Promise<Reply> {
+  return send('GetAttendanceMonthWise', monthWiseFields(OT, Course, Section, more));
 }
