@@ -164,6 +164,17 @@ export const demoSchool = {
     [23, 3, 2, 'Peter Dsouza', '05-17'],
     [30, 1, 2, 'Kavita Nair', '12-01'],
   ],
+  /** staff, mobile number: what the contact directory lists beside each name */
+  staffMobiles: [
+    [15, '9000000001'],
+    [16, '9000000002'],
+    [17, '9000000021'],
+    [18, '9000000022'],
+    [21, '9000000001'],
+    [22, '9000000003'],
+    [23, '9000000023'],
+    [30, '9000000004'],
+  ],
   /** staff, class, section, subject */
   teaching: [
     [15, 1, 4, 1],
