@@ -9,6 +9,7 @@ const COMMON_END: Entry[] = [
   ['Chat', 'Chat', 'chat'],
   ['Birthdays', 'BirthdayList', 'cake'],
   ['Contact directory', 'contactdirectory', 'contacts'],
+  ['My Info', 'StudentDetail', 'badge'],
   ['Change password', 'ChangePassword', 'lock'],
 ];
 

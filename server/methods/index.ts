@@ -4,6 +4,7 @@ import { dashboardCentralMethods, dashboardMethods } from './dashboard';
 import { frameMethods } from './frame';
 import { listMethods } from './lists';
 import { passwordMethods } from './password';
+import { peopleMethods } from './people';
 import { signinMethods } from './signin';
 import type { CentralHandler, SchoolHandler } from './types';
 
@@ -18,4 +19,5 @@ export const SCHOOL_HANDLERS: Readonly<Record<string, SchoolHandler>> = {
   ...passwordMethods,
   ...dashboardMethods,
   ...listMethods,
+  ...peopleMethods,
 };

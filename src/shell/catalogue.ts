@@ -103,6 +103,13 @@ export const METHODS: Record<string, MethodSpec> = {
   ]),
   // The home screen asks the central service; the e-learning screen asks the school's.
   GetVideoCategory: alsoAt('school', method('central', 'records', [['Category', n]])),
+  // Birthday list, contact directory and own record
+  GetBirthday: method('school', 'records', [
+    ['Student_Id', n],
+    ['Branch', n],
+  ]),
+  GetContactDirectory: method('school', 'records', [['Branch', n]]),
+  GetStudentDetailsFormHeight: method('school', 'records', [...profileFields, ['FormHeight', n]]),
   // Pickers
   BindBranchDropdown: method('school', 'records'),
   BindCourseDropDownByTeacher: method('school', 'records', [
