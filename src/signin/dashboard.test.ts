@@ -106,8 +106,7 @@ describe('home screen start by role', () => {
         'GetClassTeacherClass {"StudentId":16,"LoginType":2}',
         monthWise(64, 1, 1, 4, 16, 2),
         'GetFeeDefaulter {"StudentId":16}',
-        monthWise(64, 1, 2, 6, 16, 2),
-        'GetFeeDefaulter {"StudentId":16}',
+        monthWise(64, 1, 2, 6, 16, 2), // the dues list covers every class: asked for once
       ],
     ],
     ['-3', '30', '1', ['d_ELearning'], [monthWise(67, 1, 0, 0, 30, -3), 'central GetVideoCategory {"Category":0}']],

@@ -8,10 +8,19 @@ import { readActiveProfile } from '../shell/active-profile';
 import { setValue } from '../shell/insert';
 import { kit } from '../shell/kit';
 import { expose, onPageReady, openScreen, optional } from '../shell/page';
-import { type Reply, send, sendAndHandle } from '../shell/service';
 import { Birthday } from './birthday-greeting';
 import { GetVideoCategory } from './elearning-card';
-import { field, monthWise } from './home-requests';
+import { BindFeeForAdmin, GetAttendanceCounting, GetClassTeacherDetail, GetStudentDetail } from './home-cards';
+import {
+  GetDuesList,
+  GetFeeStructure,
+  GetFeeStudentList,
+  OpenAttendanceModal,
+  OpenStudentAttendance,
+  OpenStudentAttendanceModal,
+  ShowAllAttendance,
+} from './home-popups';
+import { onTap } from './home-sheets';
 
 const HOME = 'Dashboard';
 
@@ -26,53 +35,6 @@ function roleOf(loginType: string): Role {
 function show(id: string): void {
   const element = optional(id);
   if (element) element.style.display = '';
-}
-
-function GetAttendanceCounting(): Promise<Reply> {
-  return send(
-    'AttendanceCounting',
-    { StudentId: field('studentid'), LoginType: field('logintype') },
-    { onlineOnly: true },
-  );
-}
-
-function GetStudentAnnualFee(): Promise<Reply> {
-  return monthWise(62, field('hfCourse'), field('hfStream'));
-}
-
-/** The student's class, section and stream; the fee figures are asked for with them. */
-function GetStudentDetail(): Promise<void> {
-  return sendAndHandle('BindStudentById', { StudentId: field('studentid') }, { onlineOnly: true }, (reply) => {
-    if (!reply.ok) return;
-    for (const record of reply.records) {
-      storeClass(record);
-      void GetStudentAnnualFee();
-    }
-  });
-}
-
-function storeClass(record: Record<string, unknown>): void {
-  setValue(optional('hfCourse'), record.Course_Id);
-  setValue(optional('hfSection'), record.CourseLevel_Id);
-  setValue(optional('hfStream'), record.Stream_Id);
-}
-
-/** The class teacher's classes: each shows the class fee card and loads its students and dues. */
-function GetClassTeacherDetail(): Promise<void> {
-  const profile = { StudentId: field('studentid'), LoginType: field('logintype') };
-  return sendAndHandle('GetClassTeacherClass', profile, { onlineOnly: true }, (reply) => {
-    if (!reply.ok) return;
-    for (const record of reply.records) {
-      storeClass(record);
-      show('d_StaffFee');
-      void monthWise(64, field('hfCourse'), field('hfSection'));
-      void send('GetFeeDefaulter', { StudentId: field('studentid') });
-    }
-  });
-}
-
-function BindFeeForAdmin(): Promise<Reply> {
-  return monthWise(65, 0, 0);
 }
 
 const ROLES: Record<Role, { cards: readonly string[]; requests: ReadonlyArray<() => Promise<unknown>> }> = {
@@ -97,6 +59,18 @@ function setUpPopups(): void {
   if (sheets.length) kit()?.Modal.init(sheets);
   for (const close of document.querySelectorAll('dialog.modal .orl-close')) close.addEventListener('click', CloseAtten);
 }
+
+/** The cards' own controls and the pop-ups' "SHOW": the page's markup, bound here by id. */
+const CONTROLS: ReadonlyArray<readonly [id: string, action: () => unknown]> = [
+  ['a_DaysPresent', () => OpenAttendanceModal('P')],
+  ['a_DaysAbsent', () => OpenAttendanceModal('A')],
+  ['btn_ShowAttendance', ShowAllAttendance],
+  ['a_ViewPreviousAttendance', OpenStudentAttendanceModal],
+  ['btn_ShowStudentAttendance', OpenStudentAttendance],
+  ['a_FeeStructure', GetFeeStructure],
+  ['a_FeeStudent', GetFeeStudentList],
+  ['a_FeeDues', GetDuesList],
+];
 
 function onBackKeyDown(): void {
   openScreen(`${HOME}.html`);
@@ -127,7 +101,10 @@ function onDirectorySuccess(path: string): void {
 
 async function GetLoginId(): Promise<void> {
   const isHome = document.body.dataset.screen === HOME;
-  if (isHome) setUpPopups();
+  if (isHome) {
+    setUpPopups();
+    for (const [id, action] of CONTROLS) onTap(optional(id), action);
+  }
   const reading = readActiveProfile();
   platform().device.onBack(onBackKeyDown);
   void createMediaFolders().then((created) => created.forEach(onDirectorySuccess));
