@@ -3,7 +3,7 @@
 // this way and differ only in method, fields and the few options below.
 import { platform } from '../platform';
 import { appendFragment, clear } from './insert';
-import { type CallOptions, type Fields, type Reply, sendAndHandle } from './service';
+import { type CallOptions, type Fields, type Reply, type ServiceRecord, sendAndHandle } from './service';
 
 /** A screen's own note in the container: a text shown as text, or its own drawing of it. */
 export type ListNote = string | ((container: Element) => void);
@@ -15,6 +15,8 @@ export interface FragmentListOptions {
   emptyFirst?: boolean;
   /** Only the first record's fragment goes in; the rest are ignored. */
   firstOnly?: boolean;
+  /** Draws each record in place of putting its `Html` in (a list whose service marks an empty result by a record). */
+  drawRecord?: (record: ServiceRecord, container: Element) => void;
   /** Shown when the reply holds no record. */
   empty?: ListNote;
   /** Shown when the call failed (not when it was not sent offline). */
@@ -39,7 +41,10 @@ export async function loadFragments(
       return reply;
     }
     const records = options.firstOnly ? reply.records.slice(0, 1) : reply.records;
-    for (const record of records) appendFragment(container, record.Html);
+    for (const record of records) {
+      if (!options.drawRecord) appendFragment(container, record.Html);
+      else if (container) options.drawRecord(record, container);
+    }
     if (!records.length) putNote(container, options.empty);
     return reply;
   });

@@ -80,6 +80,15 @@ describe('rendered page', () => {
     expect(addresses.filter((a) => !a.endsWith('?v=1'))).toEqual(['js/settings.js']);
   });
 
+  it.each([
+    ['full', true, true],
+    ['badge', true, false],
+    ['menu', false, false],
+  ])('frame %s: the badge %s, the profile card %s', (kind, badge, card) => {
+    const html = renderPage(screen, `---\nframe: ${kind}\n---\n`);
+    expect([html.includes('id="s_Notification"'), html.includes('id="pageprofile"')]).toEqual([badge, card]);
+  });
+
   it('the first screen carries no busy layer', () => {
     const text = readFileSync('pages/index.html', 'utf8');
     expect(outline(renderPage(findScreen('index')!, text)).busyLayer).toBe('none');

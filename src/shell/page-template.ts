@@ -14,9 +14,10 @@ export interface PageSource {
   heading: string;
   /**
    * `none`: no header bar, side-menu or profile slot (start and sign-in screens); `menu`: the header
-   * and side menu without badge and profile card.
+   * and side menu without badge and profile card; `badge`: the header with its badge and the side
+   * menu, without profile card.
    */
-  frameMarkup: 'full' | 'menu' | 'none';
+  frameMarkup: 'full' | 'menu' | 'badge' | 'none';
   busyLayer?: BusyLayer;
   /** Scripts of the page's own (library or page scripts), loaded after the UI kit. */
   scripts: string[];
@@ -39,7 +40,8 @@ export function parsePageSource(screen: string, text: string): PageSource {
     const key = line.slice(0, at).trim();
     const value = line.slice(at + 1).trim();
     if (key === 'heading') source.heading = value;
-    else if (key === 'frame') source.frameMarkup = value === 'none' || value === 'menu' ? value : 'full';
+    else if (key === 'frame')
+      source.frameMarkup = value === 'none' || value === 'menu' || value === 'badge' ? value : 'full';
     else if (key === 'loader') source.busyLayer = busyLayer(screen, value);
     else if (key === 'scripts') source.scripts = value.split(/\s+/).filter(Boolean);
     else if (key === 'libraries') source.libraries = value.split(/\s+/).filter(Boolean);
@@ -56,9 +58,9 @@ function busyLayer(screen: string, value: string): BusyLayer {
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function frameHeader(heading: string, kind: 'full' | 'menu'): string {
+function frameHeader(heading: string, kind: 'full' | 'menu' | 'badge'): string {
   const bell =
-    kind === 'full'
+    kind !== 'menu'
       ? '\n  <a class="orl-bell" aria-label="Notifications"><i class="material-icons">notifications</i><span id="s_Notification" class="orl-badge"></span></a>'
       : '';
   return `<nav class="orl-header">
