@@ -50,8 +50,14 @@ function fillList(id: string, options: ReadonlyArray<readonly [text: string, val
   const list = optional<HTMLSelectElement>(id);
   if (!list) return;
   list.replaceChildren(
-    ...options.map(([text, value]) => new Option(text, value, value === selected, value === selected)),
+    ...options.map(([text, value]) => {
+      const option = document.createElement('option');
+      option.value = value;
+      option.textContent = text;
+      return option;
+    }),
   );
+  list.value = selected;
 }
 
 /** Starts a new list in a table and asks for it; the reply fills the table. */
