@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { VERSION_PARAMETER } from '../src/shell/asset-version';
 import { settingsForOrigin, settingsScript } from '../src/shell/settings';
+import { categoryPicture } from './category-pictures';
 import { serveControl } from './control';
 import { guard, sendText } from './http';
 import { brandLogo, personPicture, schoolLogo } from './pictures';
@@ -19,6 +20,8 @@ export interface HostOptions extends ServiceOptions {
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 const CENTRAL = `/central/${SERVICE_FILE}`;
+/** The central service's icon folder (the setting `centralIconUrl`): the e-learning categories' pictures. */
+const CENTRAL_ICONS = '/central/App/images/icon/';
 const NO_STORE = { 'Cache-Control': 'no-store' };
 
 /**
@@ -68,7 +71,11 @@ export function appHost(options: HostOptions): Handler {
       const method = rest.slice(SERVICE_FILE.length);
       guard(res, serveMethod(req, res, { service: 'central', base: school.ownCentralBase, method, school }, options));
     } else if (path === '/central/assets/brand.png') sendPicture(res, brandLogo);
-    else if (testMode && path.startsWith('/__control/')) guard(res, serveControl(req, res, url, schools));
+    else if (readable && path.startsWith(CENTRAL_ICONS)) {
+      const picture = categoryPicture(path.slice(CENTRAL_ICONS.length));
+      if (picture) sendPicture(res, picture);
+      else sendText(res, 404, 'not found');
+    } else if (testMode && path.startsWith('/__control/')) guard(res, serveControl(req, res, url, schools));
     else if (
       !(testMode && path.startsWith('/test/') && readable && serveFile(options.fixtures, path.slice(5), req, res))
     ) {
