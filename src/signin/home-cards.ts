@@ -34,10 +34,18 @@ export function GetAttendanceCounting(): Promise<void> {
   });
 }
 
-function storeClass(record: ServiceRecord): void {
-  setValue(optional('hfCourse'), record.Course_Id);
-  setValue(optional('hfSection'), record.CourseLevel_Id);
-  setValue(optional('hfStream'), record.Stream_Id);
+type ClassIds = readonly [course: string, section: string, stream: string];
+
+const idsOf = (record: ServiceRecord): ClassIds => [
+  asText(record.Course_Id),
+  asText(record.CourseLevel_Id),
+  asText(record.Stream_Id),
+];
+
+function storeClass([course, section, stream]: ClassIds): void {
+  setValue(optional('hfCourse'), course);
+  setValue(optional('hfSection'), section);
+  setValue(optional('hfStream'), stream);
 }
 
 /** The student's class, section and stream; the fee figures are asked for with them. */
@@ -45,7 +53,7 @@ export function GetStudentDetail(): Promise<void> {
   return sendAndHandle('BindStudentById', { StudentId: field('studentid') }, { onlineOnly: true }, (reply) => {
     if (!reply.ok) return;
     for (const record of reply.records) {
-      storeClass(record);
+      storeClass(idsOf(record));
       void GetStudentAnnualFee();
     }
   });
@@ -81,13 +89,14 @@ export function GetClassTeacherDetail(): Promise<void> {
   const profile = { StudentId: field('studentid'), LoginType: field('logintype') };
   return sendAndHandle('GetClassTeacherClass', profile, { onlineOnly: true }, (reply) => {
     if (!reply.ok || !reply.records.length) return;
+    // Every record is read before anything changes: one that cannot be read leaves the card hidden.
+    const classes = reply.records.map((record) => ({ ids: idsOf(record), name: asText(record.Course) }));
     createcontrolForStudentList();
     const addStudents = startList(TABLES.students);
-    reply.records.forEach((record, i) => {
-      storeClass(record);
-      showClass(asText(record.Course));
-      const fields = monthWiseFields(64, field('hfCourse'), field('hfSection'));
-      void sendAndHandle('GetAttendanceMonthWise', fields, {}, addStudents);
+    classes.forEach(({ ids, name }, i) => {
+      storeClass(ids);
+      showClass(name);
+      void sendAndHandle('GetAttendanceMonthWise', monthWiseFields(64, ids[0], ids[1]), {}, addStudents);
       if (i === 0) {
         createcontrolForDuesList();
         void loadList(TABLES.dues, 'GetFeeDefaulter', { StudentId: field('studentid') });
