@@ -1,10 +1,12 @@
 // The media server, on an origin of its own as on a phone: the chat's and the earlier conversation's
-// upload handlers and the media folders they fill. Paths under a school's own path ("/s/t3/") belong
-// to that school in test mode: its files, log and scripts; every other path is the shared space.
+// upload handlers and the media folders they fill, and the news screen's feed-to-script service.
+// Paths under a school's own path ("/s/t3/") belong to that school in test mode: its files, log and
+// scripts; every other path is the shared space.
 import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { answerPreflight, corsHeaders, guard, sendText } from './http';
 import { type FilePart, type Form, FormRefused, readForm } from './multipart';
+import { FEED_SCRIPT_PATH, serveFeedScript } from './news-feeds';
 import { type LoggedRequest, type School, SHARED_SPACE, type UploadedFile } from './schools';
 import { answerCall } from './scripting';
 import type { ServiceOptions } from './services';
@@ -53,6 +55,10 @@ export function mediaHost(options: ServiceOptions): Handler {
     const url = new URL(req.url ?? '/', 'http://media.invalid');
     if (url.pathname === '/healthz') {
       sendText(res, 200, 'ok');
+      return;
+    }
+    if (url.pathname === FEED_SCRIPT_PATH) {
+      serveFeedScript(req, res, url, options.schools.mediaOrigin);
       return;
     }
     const found = options.schools.findByPath(url.pathname);

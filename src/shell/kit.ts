@@ -6,6 +6,7 @@ interface KitComponent {
 
 export interface Kit {
   Modal: KitComponent;
+  Collapsible: KitComponent;
   Sidenav: KitComponent;
   Tabs: KitComponent;
   FloatingActionButton: KitComponent;
@@ -28,7 +29,10 @@ export function kit(): Kit | undefined {
 }
 
 export function initAll(
-  component: keyof Pick<Kit, 'Modal' | 'Sidenav' | 'Tabs' | 'FloatingActionButton' | 'FormSelect' | 'Materialbox'>,
+  component: keyof Pick<
+    Kit,
+    'Modal' | 'Collapsible' | 'Sidenav' | 'Tabs' | 'FloatingActionButton' | 'FormSelect' | 'Materialbox'
+  >,
   selector: string,
   root: ParentNode = document,
 ): void {
