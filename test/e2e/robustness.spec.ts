@@ -15,17 +15,7 @@ import {
   type ScreenRow,
 } from './support/robustness';
 import { parentProfiles, seedSignedIn } from './support/session';
-import {
-  demo,
-  expect,
-  log,
-  newSchool,
-  rows,
-  script,
-  storedSchool,
-  type TestSchool,
-  test,
-} from './support/standin';
+import { demo, expect, log, newSchool, rows, script, storedSchool, type TestSchool, test } from './support/standin';
 import { openMenu, signIn } from './support/walk';
 
 test.describe.configure({ mode: 'parallel' });
@@ -99,15 +89,68 @@ function keepsClass(fields: readonly string[]) {
   };
 }
 
+const NO_DATA = 'No data found...';
+
+/** A pop-up table's rows below its heading, each as its cells' texts. */
+const rowsOf = (page: Page, place: string) =>
+  page
+    .locator(`#${place} tbody tr`)
+    .evaluateAll((rows) => rows.map((row) => [...(row as HTMLTableRowElement).cells].map((cell) => cell.textContent)));
+
+/**
+ * A pop-up's list after one reply: the hostile texts as texts, numbered from 1; a record without the
+ * fields read as a row of empty cells; "No data found..." for a failure and for a record that
+ * cannot be read (logged as the list failing).
+ */
+async function showsList(page: Page, place: string, outcome: Outcome, columns: number): Promise<void> {
+  const row = (first: string, text: string) => [first, ...Array<string>(columns - 1).fill(text)];
+  const expected: Partial<Record<Outcome, string[][]>> = {
+    hostile: HOSTILE.map((text, i) => row(String(i + 1), text)),
+    empty: [row('1', '')],
+    failed: [[NO_DATA]],
+    unreadable: [[NO_DATA]],
+  };
+  await expect.poll(() => rowsOf(page, place), { message: `the list in #${place}` }).toEqual(expected[outcome]);
+}
+
+/** The fee status tiles: the last hostile record's figures; "0" kept for anything else. */
+async function showsFees(page: Page, outcome: Outcome): Promise<void> {
+  const figure = outcome === 'hostile' ? HOSTILE[1] : '0';
+  await expect(page.locator('#d_Fee .orl-home-figure')).toHaveText([figure, figure, figure]);
+}
+
+/** The attendance pictures from the first hostile record, their captions shown; none otherwise. */
+async function showsFigures(page: Page, outcome: Outcome): Promise<void> {
+  const captions = page.locator('#d_Attendance .orl-home-caption');
+  for (const id of ['img_WorkingDays', 'img_Present', 'img_Absent']) {
+    const picture = page.locator(`#${id}`);
+    await (outcome === 'hostile'
+      ? expect(picture).toHaveAttribute('src', HOSTILE[0])
+      : expect(picture).not.toHaveAttribute('src'));
+  }
+  await (outcome === 'hostile' ? expect(captions).toHaveCount(3) : expect(captions.first()).toBeHidden());
+  if (outcome === 'hostile') for (const caption of await captions.all()) await expect(caption).toBeVisible();
+}
+
+const ATTENDANCE_ICONS = ['WorkingDayIcon', 'PresentIcon', 'AbsentIcon'] as const;
+
+const child = [{ id: 12, loginType: '-1', branch: '3' }];
+const teacher = [{ id: 16, loginType: '2', branch: '1' }];
+
 const home: ScreenRow[] = [
   {
     screen: 'the home screen of a child',
     path: '/Dashboard.html',
-    profiles: [{ id: 12, loginType: '-1', branch: '3' }],
+    profiles: child,
     methods: {
-      // The cards show no figures yet: of these replies only the student record is read.
-      GetAttendanceMonthWise: { together: true },
-      AttendanceCounting: { together: true },
+      // The fee figures are asked for with the student record, which the same answer spoils here: the
+      // month-wise replies are read in the rows of the pop-ups below.
+      GetAttendanceMonthWise: { together: true, shows: ({ page }) => showsFees(page, 'failed') },
+      AttendanceCounting: {
+        text: ATTENDANCE_ICONS,
+        together: true,
+        shows: ({ page, outcome }) => showsFigures(page, outcome),
+      },
       GetVideoCategory: { together: true },
       BindStudentById: {
         text: ['Course_Id', 'CourseLevel_Id', 'Stream_Id'],
@@ -120,28 +163,136 @@ const home: ScreenRow[] = [
     },
   },
   {
+    screen: "a child's fee tiles and month pop-up",
+    path: '/Dashboard.html',
+    profiles: child,
+    methods: {
+      // The same answer to the fee figures (asked for at the start) and to the month's list (on a tap).
+      GetAttendanceMonthWise: {
+        text: ['AttendanceDate', 'AttendanceType', 'AnnualFee', 'FeePaid', 'FeeDue'],
+        act: (page) => page.locator('#a_DaysAbsent').tap(),
+        shows: async ({ page, outcome }) => {
+          await expect(page.locator('#modal1')).toBeVisible();
+          await showsList(page, 'd_AttendanceData', outcome, 3);
+          await showsFees(page, outcome);
+        },
+      },
+    },
+  },
+  {
     screen: 'the home screen of a class teacher',
     path: '/Dashboard.html',
-    profiles: [{ id: 16, loginType: '2', branch: '1' }],
+    profiles: teacher,
     mobile: demo.teacher.mobile,
     methods: {
+      // The class's students are asked for with the class records, which the same answer spoils here:
+      // the students' list is read in the class-day row below.
       GetAttendanceMonthWise: { together: true },
-      AttendanceCounting: { together: true },
+      AttendanceCounting: {
+        text: ATTENDANCE_ICONS,
+        together: true,
+        shows: ({ page, outcome }) => showsFigures(page, outcome),
+      },
       GetVideoCategory: { together: true },
       GetClassTeacherClass: {
-        text: ['Course_Id', 'CourseLevel_Id', 'Stream_Id'],
+        text: ['Course_Id', 'CourseLevel_Id', 'Stream_Id', 'Course'],
         together: true,
         shows: async (c) => {
           await keepsClass(['hfCourse', 'hfSection'])(c);
-          // Every class record shows the class fee card, one without fields too.
+          // Every class record shows the class fee card, one without fields too, named as the last.
+          const name = { empty: '', hostile: HOSTILE[1] }[c.outcome as string];
           const card = c.page.locator('#d_StaffFee');
-          await (c.outcome === 'empty' || c.outcome === 'hostile'
-            ? expect(card).toBeVisible()
-            : expect(card).toBeHidden());
+          const button = c.page.locator('#a_ViewPreviousAttendance');
+          if (name === undefined) {
+            await expect(card).toBeHidden();
+            await expect(button).toHaveText('STUDENT ATT.');
+            return;
+          }
+          await expect(card).toBeVisible();
+          await expect(c.page.locator('#a_ClassName')).toHaveText(`${name} (FEE)`);
+          await expect(button).toHaveText(`${name} (Atten.)`);
+          await expect(c.page.locator('#h_ClassNameTeacher2')).toHaveText(`Class: ${name}`);
         },
       },
-      // Asked for once the class is known; its reply is not read.
-      GetFeeDefaulter: {},
+      // Asked for once the class is known; shown when "Dues" is tapped.
+      GetFeeDefaulter: {
+        text: ['Student_FName', 'Due'],
+        shows: async ({ page, outcome }) => {
+          await page.locator('#a_FeeDues').tap();
+          await expect(page.locator('#modal5')).toBeVisible();
+          await showsList(page, 'd_DuesList', outcome, 3);
+        },
+      },
+    },
+  },
+  {
+    screen: "a class teacher's students and class-day pop-up",
+    path: '/Dashboard.html',
+    profiles: teacher,
+    mobile: demo.teacher.mobile,
+    methods: {
+      // The same answer to the students of the class (at the start) and to the day's list (on a tap).
+      GetAttendanceMonthWise: {
+        text: ['StudentName', 'AttenType', 'MobileNo'],
+        act: async (page) => {
+          await expect(page.locator('#d_StaffFee')).toBeVisible();
+          await page.locator('#a_ViewPreviousAttendance').tap();
+        },
+        shows: async ({ page, outcome }) => {
+          await expect(page.locator('#modal2')).toBeVisible();
+          await showsList(page, 'd_AttendanceStudent', outcome, 3);
+          await showsList(page, 'd_StudentList', outcome, 3);
+        },
+      },
+    },
+  },
+  {
+    screen: "a class teacher's fee structure",
+    path: '/Dashboard.html',
+    profiles: teacher,
+    mobile: demo.teacher.mobile,
+    methods: {
+      GetAttendanceMonthWise: {
+        text: ['FeeHead', 'FeeCount', 'MonthFee', 'TotalFee'],
+        act: (page) => page.locator('#a_FeeStructure').tap(),
+        shows: async ({ page, outcome }) => {
+          await expect(page.locator('#h_ClassNameTeacher')).toHaveText('Class: Class 1 A');
+          await showsList(page, 'd_TeacherFeeStructure', outcome, 5);
+        },
+      },
+    },
+  },
+  {
+    screen: 'the home screen of the office',
+    path: '/Dashboard.html',
+    profiles: [{ id: 22, loginType: '0', branch: '1' }],
+    mobile: demo.admin.mobile,
+    methods: {
+      // One card per record, named as the record names it; none for a failure or a name without text.
+      GetAttendanceMonthWise: {
+        text: ['CourseCustomeName', 'CourseId', 'StreamId', 'LeveId'],
+        shows: async ({ page, outcome }) => {
+          const names = { hostile: [...HOSTILE], empty: [''] }[outcome as string] ?? [];
+          const badges = page.locator('#d_AdminFee .orl-home-badge');
+          await expect.poll(() => badges.allTextContents()).toEqual(names);
+        },
+      },
+    },
+  },
+  {
+    screen: "the office's dues of a class",
+    path: '/Dashboard.html',
+    profiles: [{ id: 22, loginType: '0', branch: '1' }],
+    mobile: demo.admin.mobile,
+    methods: {
+      GetFeeDefaulterAdmin: {
+        text: ['Student_FName', 'Due'],
+        act: (page) => page.locator('#d_AdminFee .orl-home-card').first().getByText('Dues').tap(),
+        shows: async ({ page, outcome }) => {
+          await expect(page.locator('#h_ClassNameTeacher2')).toHaveText('Class 1 A');
+          await showsList(page, 'd_DuesList', outcome, 3);
+        },
+      },
     },
   },
 ];
