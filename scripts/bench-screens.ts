@@ -22,6 +22,9 @@ import { median, startStandIn } from './bench-support';
 export const BENCH_SCREENS: ReadonlyArray<{ screen: string; profiles: SeedProfile[]; sendsAtStart?: false }> = [
   { screen: 'Dashboard', profiles: parentProfiles },
   { screen: 'ChangePassword', profiles: parentProfiles, sendsAtStart: false },
+  { screen: 'BirthdayList', profiles: parentProfiles },
+  { screen: 'contactdirectory', profiles: parentProfiles },
+  { screen: 'StudentDetail', profiles: parentProfiles },
 ];
 
 /** The frame's own requests; any other request of a screen is its module's. */
@@ -33,7 +36,9 @@ const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isM
 
 /**
  * Watches the page from its very start: the first request of the screen module (its resource
- * timing's start), and the moment the side menu, the profile header and the badge were all filled.
+ * timing's start), and the moment the side menu, the profile header and the badge were all filled;
+ * a page without the profile header or the badge (My Info) is filled without it. The side menu's
+ * place comes with its fragment, after the page's markup, so it is waited for on every page.
  */
 export const WATCH = `(() => {
   const frameMethods = ${JSON.stringify([...FRAME_METHODS])};
@@ -51,7 +56,7 @@ export const WATCH = `(() => {
   }).observe({ type: 'resource', buffered: true });
   const filled = () => ['d_nav', 'pageprofile', 's_Notification'].every((id) => {
     const element = document.getElementById(id);
-    return element && element.textContent.trim() !== '';
+    return element ? element.textContent.trim() !== '' : id !== 'd_nav';
   });
   new MutationObserver(() => {
     if (!window.__bench.filled && filled()) window.__bench.filled = performance.now();
@@ -226,7 +231,7 @@ async function wasmCompiles(browser: Browser, school: TestSchool): Promise<strin
 
 export async function benchScreens(browser: Browser): Promise<void> {
   const www = mkdtempSync(join(tmpdir(), 'bench-www-'));
-  cpSync('www', www, { recursive: true });
+  cpSync(process.env.WWW_DIR ?? 'www', www, { recursive: true }); // the build's own folder, as `npm run build` wrote it
   writeFileSync(join(www, 'bench-floor.js'), await floorScript());
   for (const { screen } of BENCH_SCREENS)
     writeFileSync(
