@@ -387,13 +387,15 @@ test.describe('one-time code', () => {
     await expect(link).toHaveText('Resend..?');
     // A grey link counts as disabled for the test's own waiting: it is tapped regardless, as a user would.
     const tapGrey = () => link.tap({ force: true });
+    // The page's clock also runs on by itself while the test works: 10 s before the end of the
+    // wait leave room for a slow machine, and 10 s more certainly end it.
     await tapGrey();
-    await page.clock.runFor(119_000);
+    await page.clock.runFor(110_000);
     await tapGrey();
     await expect(link).toHaveAttribute('aria-disabled', 'true');
     expect(await log(request, school, 'AppOtp_Insert')).toEqual([]);
 
-    await page.clock.runFor(1_000);
+    await page.clock.runFor(10_000);
     await expect(link).toHaveAttribute('aria-disabled', 'false');
     await link.tap();
     await expect(link).toHaveAttribute('aria-disabled', 'true');
@@ -409,9 +411,9 @@ test.describe('one-time code', () => {
       .toEqual([{ login_MobileNo: demo.parent.mobile, login_Status: '0' }]);
     await watcher.close();
     await tapGrey(); // grey again: refused
-    await page.clock.runFor(119_000);
+    await page.clock.runFor(110_000);
     await expect(link).toHaveAttribute('aria-disabled', 'true');
-    await page.clock.runFor(1_000);
+    await page.clock.runFor(10_000);
     await expect(link).toHaveAttribute('aria-disabled', 'false');
     expect(await log(request, school, 'AppOtp_Insert')).toHaveLength(1);
 
