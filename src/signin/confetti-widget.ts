@@ -1,6 +1,7 @@
-// The birthday greeting's confetti widget. It is a page script of the home screen (js/confetti.js,
-// with the confetti library and the colour generator bundled into it) that the page announces and
-// that runs only once a birthday is found, so that the screen's start does not carry it.
+// The birthday greeting's confetti widget: a page script of the home screen (js/confetti.js, with
+// the confetti library and the colour generator bundled into it), fetched and run only once a
+// birthday is found. The page does not announce it: its prefetch would start with the screen and
+// weigh on every opening for a greeting that comes on one day a year.
 import { loadLibrary } from '../shell/page-libraries';
 
 export interface ConfettiWidget {

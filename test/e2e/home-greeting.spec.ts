@@ -110,12 +110,14 @@ test('the birthday tune is an MP3 that Chromium plays', async ({ page, school })
   expect(tune.duration).toBeLessThan(8);
 });
 
-test('on any other day nothing plays, nothing is thrown and the confetti is never run', async ({
+test('on any other day nothing plays, nothing is thrown and the confetti is never fetched', async ({
   page,
   request,
   school,
 }) => {
   const trouble = troubleOf(page);
+  const confetti: string[] = [];
+  page.on('request', (r) => r.url().includes('/js/confetti.js') && confetti.push(r.url()));
   await watchPlays(page);
   await seedSignedIn(page, school, [ASHA]);
   await page.goto('/Dashboard.html');
@@ -127,6 +129,7 @@ test('on any other day nothing plays, nothing is thrown and the confetti is neve
   expect(await plays(page)).toEqual([]);
   expect((await drawn(page)).canvases).toBe(0);
   expect(await page.evaluate(() => typeof window.OrlinaConfetti)).toBe('undefined');
+  expect(confetti).toEqual([]); // not even fetched
   expect(trouble).toEqual([]);
 });
 
