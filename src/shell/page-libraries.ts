@@ -1,6 +1,6 @@
 // Library scripts that a page carries for work no one sees at its start (a chart, an animation):
-// the page names them in its `libraries`, the browser fetches them when idle, and a module runs
-// one only when it needs it.
+// the page names them in its `libraries` (announced with the build's address, not fetched), and a
+// module fetches and runs one only when it needs it.
 
 const loading = new Map<string, Promise<boolean>>();
 
@@ -12,11 +12,11 @@ export function loadLibrary(path: string): Promise<boolean> {
   let done = loading.get(path);
   if (!done) {
     done = new Promise<boolean>((resolve) => {
-      const announced = [...document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].find(
-        (link) => link.getAttribute('href')?.split('?')[0] === path,
-      );
+      const announced = [...document.querySelectorAll<HTMLMetaElement>('meta[name="orlina-library"]')]
+        .map((meta) => meta.content)
+        .find((address) => address.split('?')[0] === path);
       const script = document.createElement('script');
-      script.src = announced?.getAttribute('href') ?? path;
+      script.src = announced ?? path;
       script.onload = () => resolve(true);
       script.onerror = () => resolve(false);
       document.head.append(script);

@@ -73,10 +73,10 @@ describe('rendered page', () => {
     expect(order.map((text) => head.indexOf(text))).toEqual(
       [...order.map((text) => head.indexOf(text))].sort((a, b) => a - b),
     );
-    expect(head).toContain('<link rel="prefetch" href="js/chart.umd.min.js?v=1" as="script">');
+    expect(head).toContain('<meta name="orlina-library" content="js/chart.umd.min.js?v=1">');
     expect(html).not.toContain('<script src="js/chart.umd.min.js');
     // The settings are the host's own and never versioned; every other script and style sheet is.
-    const addresses = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css|wasm)[^"]*)"/g)].map((m) => m[1]);
+    const addresses = [...html.matchAll(/(?:src|href|content)="([^"]+\.(?:js|css|wasm)[^"]*)"/g)].map((m) => m[1]);
     expect(addresses.filter((a) => !a.endsWith('?v=1'))).toEqual(['js/settings.js']);
   });
 

@@ -21,7 +21,10 @@ export interface PageSource {
   busyLayer?: BusyLayer;
   /** Scripts of the page's own (library or page scripts), loaded after the UI kit. */
   scripts: string[];
-  /** Library scripts the page carries for a module to run later (`loadLibrary`): fetched when the browser is idle. */
+  /**
+   * Library scripts the page carries for a module to run later (`loadLibrary`): announced by their
+   * address, fetched only when run.
+   */
   libraries: string[];
   body: string;
 }
@@ -92,6 +95,9 @@ const asIs: AssetAddress = (path) => path;
 const scriptTags = (sources: readonly string[], address: AssetAddress): string =>
   sources.map((src) => `<script src="${escapeHtml(address(src))}"></script>\n`).join('');
 
+/** How a page announces a library's address (`<meta name=… content=address>`); nothing is fetched for it. */
+export const LIBRARY_META = 'orlina-library';
+
 /** The engine's file, fetched by the bridge: asked for before anything else of the page. */
 export const ENGINE_FILE = 'js/wa-sqlite-async.wasm';
 
@@ -119,7 +125,7 @@ export function renderPage(row: ScreenRow, text: string, address: AssetAddress =
   const sources = [...page.scripts, ...(PAGE_SCRIPT_SCREENS.has(row.screen) ? ['js/pagekit.js'] : [])];
   const styles = STYLES.map((href) => `<link rel="stylesheet" href="${escapeHtml(address(href))}">\n`).join('');
   const libraries = page.libraries
-    .map((href) => `<link rel="prefetch" href="${escapeHtml(address(href))}" as="script">\n`)
+    .map((href) => `<meta name="${LIBRARY_META}" content="${escapeHtml(address(href))}">\n`)
     .join('');
   return `${headStart(address)}<meta name="theme-color" content="#fb8c00">
 <title>${escapeHtml(page.heading)}</title>

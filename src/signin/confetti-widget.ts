@@ -1,7 +1,6 @@
 // The birthday greeting's confetti widget: a page script of the home screen (js/confetti.js, with
 // the confetti library and the colour generator bundled into it), fetched and run only once a
-// birthday is found. The page does not announce it: its prefetch would start with the screen and
-// weigh on every opening for a greeting that comes on one day a year.
+// birthday is found (the page announces its address, which fetches nothing).
 import { loadLibrary } from '../shell/page-libraries';
 
 export interface ConfettiWidget {
