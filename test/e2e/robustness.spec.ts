@@ -169,7 +169,7 @@ const home: ScreenRow[] = [
     methods: {
       // The same answer to the fee figures (asked for at the start) and to the month's list (on a tap).
       GetAttendanceMonthWise: {
-        text: ['AttendanceDate', 'AttendanceType', 'AnnualFee', 'FeePaid', 'FeeDue'],
+        text: ['AttendanceDate', 'AttendanceType', 'AnnualFee', 'FeePaid', 'FeeDue', 'BirthdayCount'],
         act: (page) => page.locator('#a_DaysAbsent').tap(),
         shows: async ({ page, outcome }) => {
           await expect(page.locator('#modal1')).toBeVisible();
