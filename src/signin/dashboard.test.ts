@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, fakePlatform } from '../../test/support/fake-platform';
-import { loadScreen } from '../../test/support/screen-fixture';
-import { type ScriptedService, scriptService } from '../../test/support/scripted-service';
+import type { FakePlatform } from '../../test/support/fake-platform';
+import { loadScreen, screenWorld } from '../../test/support/screen-fixture';
+import type { ScriptedService } from '../../test/support/scripted-service';
 import { MEDIA_FOLDERS } from '../chat/media-folders';
-import { installPlatform } from '../platform';
 import { runTransaction } from '../shell/app-db';
 import { rewriteTable } from '../shell/tables';
 
@@ -58,11 +57,7 @@ const monthWise = (ot: number, branch: number, course: number, section: number, 
   `GetAttendanceMonthWise {"DB":0,"OT":${ot},"Branch":${branch},"Course":${course},"Section":${section},"AttenType":"","AttenDate":"01/01/2021","StudentId":${id},"LoginType":${role}}`;
 
 beforeEach(() => {
-  fake = fakePlatform();
-  installPlatform(fake.platform);
-  window.WebUrl = SCHOOL;
-  window.WebUrlCommon = CENTRAL;
-  service = scriptService();
+  ({ fake, service } = screenWorld(SCHOOL, CENTRAL));
   service.reply('GetAttendanceMonthWise', { d: '[]' });
   service.reply('BindStudentById', { d: [{ Course_Id: 5, CourseLevel_Id: 2, Stream_Id: 7 }] });
   service.reply('GetClassTeacherClass', {

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, fakePlatform } from '../../test/support/fake-platform';
-import { loadScreen } from '../../test/support/screen-fixture';
-import { type ScriptedReply, type ScriptedService, scriptService } from '../../test/support/scripted-service';
-import { installPlatform } from '../platform';
+import { loadScreen, screenWorld } from '../../test/support/screen-fixture';
+import type { ScriptedReply, ScriptedService } from '../../test/support/scripted-service';
 import { runTransaction } from '../shell/app-db';
 import { rewriteTable } from '../shell/tables';
 import { formatDate } from './home-popups';
@@ -10,7 +8,6 @@ import { formatDate } from './home-popups';
 const SCHOOL = 'http://school.test/s1/OrlinaApp.asmx/';
 const CENTRAL = 'http://central.test/OrlinaApp.asmx/';
 
-let fake: FakePlatform;
 let service: ScriptedService;
 
 /** Answers of `GetAttendanceMonthWise` per operation code, as the JSON text the service sends. */
@@ -57,11 +54,7 @@ const lastOT = (ot: number) =>
     .at(-1);
 
 beforeEach(() => {
-  fake = fakePlatform();
-  installPlatform(fake.platform);
-  window.WebUrl = SCHOOL;
-  window.WebUrlCommon = CENTRAL;
-  service = scriptService();
+  ({ service } = screenWorld(SCHOOL, CENTRAL));
   byOT = {};
   // One scripted reply per operation code, through the fetch that the scripted service records.
   const scripted = globalThis.fetch;

@@ -2,8 +2,11 @@
 // busy layer, with the settings of a built page.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { installPlatform } from '../../src/platform';
 import { parsePageSource } from '../../src/shell/page-template';
 import { settingsForOrigin } from '../../src/shell/settings';
+import { type FakePlatform, fakePlatform } from './fake-platform';
+import { type ScriptedService, scriptService } from './scripted-service';
 
 export function loadScreen(screen: string): void {
   const text = readFileSync(join(process.cwd(), 'pages', `${screen}.html`), 'utf8');
@@ -12,4 +15,16 @@ export function loadScreen(screen: string): void {
   window.__settings = settingsForOrigin('http://app.test');
   window.WebUrl = 'http://school.test/OrlinaApp.asmx/';
   window.WebUrlCommon = 'http://app.test/central/OrlinaApp.asmx/';
+}
+
+/**
+ * A screen test's world: the fake platform installed, the service addresses set, and a scripted
+ * service answering the envelope's calls.
+ */
+export function screenWorld(school: string, central: string): { fake: FakePlatform; service: ScriptedService } {
+  const fake = fakePlatform();
+  installPlatform(fake.platform);
+  window.WebUrl = school;
+  window.WebUrlCommon = central;
+  return { fake, service: scriptService() };
 }
