@@ -9,10 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { request as apiRequest, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'esbuild';
 import { parentProfiles, type SeedProfile, seedSignedIn } from '../test/e2e/support/session';
 import { newSchool, type TestSchool } from '../test/e2e/support/standin';
-import { median, startStandIn } from './bench-support';
+import { bundleScript, median, startStandIn } from './bench-support';
 
 /**
  * The screens measured; each screen that lands adds its row here. `sendsAtStart: false`: the
@@ -62,19 +61,6 @@ export const WATCH = `(() => {
     if (!window.__bench.filled && filled()) window.__bench.filled = performance.now();
   }).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
-
-/** The floor's engine: the same WebAssembly SQLite on the same storage, opening the app's database. */
-async function floorScript(): Promise<string> {
-  const result = await build({
-    entryPoints: ['scripts/bench-floor.ts'],
-    bundle: true,
-    format: 'iife',
-    minify: true,
-    write: false,
-    logLevel: 'warning',
-  });
-  return result.outputFiles[0].text;
-}
 
 /** The screen's page with every script taken out and the bare engine put first in its head. */
 function floorPage(html: string): string {
@@ -232,7 +218,8 @@ async function wasmCompiles(browser: Browser, school: TestSchool): Promise<strin
 export async function benchScreens(browser: Browser): Promise<void> {
   const www = mkdtempSync(join(tmpdir(), 'bench-www-'));
   cpSync(process.env.WWW_DIR ?? 'www', www, { recursive: true }); // the build's own folder, as `npm run build` wrote it
-  writeFileSync(join(www, 'bench-floor.js'), await floorScript());
+  // The floor's bare engine, beside the pages.
+  writeFileSync(join(www, 'bench-floor.js'), await bundleScript('scripts/bench-floor.ts', true));
   for (const { screen } of BENCH_SCREENS)
     writeFileSync(
       join(www, `bench-floor-${screen}.html`),

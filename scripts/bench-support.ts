@@ -1,5 +1,6 @@
 // What the benchmarks share: medians and a stand-in of their own in test mode.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { build } from 'esbuild';
 
 export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -23,4 +24,17 @@ export async function startStandIn(port: number, www = 'www'): Promise<ChildProc
   }
   server.kill();
   throw new Error('the stand-in did not start');
+}
+
+/** A benchmark's own page script, bundled in memory. */
+export async function bundleScript(entry: string, minify = false): Promise<string> {
+  const result = await build({
+    entryPoints: [entry],
+    bundle: true,
+    format: 'iife',
+    minify,
+    write: false,
+    logLevel: 'warning',
+  });
+  return result.outputFiles[0].text;
 }

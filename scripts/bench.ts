@@ -2,25 +2,13 @@
 // engine in the same run (medians in milliseconds and the facade/bare ratio), then the screen
 // changes (bench-screens.ts).
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { build } from 'esbuild';
 import { findChromium } from '../test/e2e/support/chromium';
 import { benchScreens } from './bench-screens';
-import { median, startStandIn } from './bench-support';
+import { bundleScript, median, startStandIn } from './bench-support';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4790);
 const BASE = `http://127.0.0.1:${PORT}`;
 const ROUNDS = 15;
-
-async function bareScript(): Promise<string> {
-  const result = await build({
-    entryPoints: ['scripts/bench-bare.ts'],
-    bundle: true,
-    format: 'iife',
-    write: false,
-    logLevel: 'warning',
-  });
-  return result.outputFiles[0].text;
-}
 
 const FACADE_OPEN = `addEventListener('DOMContentLoaded', () => {
   window.__platform.databases.openDatabase('brannstore', '1.0', 'Orlina', 200000).transaction(
@@ -96,7 +84,7 @@ const facade = {
 async function benchDatabase(browser: Browser): Promise<void> {
   const server = await startStandIn(PORT);
   try {
-    const bare = await bareScript();
+    const bare = await bundleScript('scripts/bench-bare.ts');
     const context = await browser.newContext();
     await context.route('**/bench/bare.html', (route) =>
       route.fulfill({

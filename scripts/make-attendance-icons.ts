@@ -4,7 +4,7 @@
 //   node scripts/run-ts.mjs scripts/make-attendance-icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { png } from '../server/pictures';
+import { type Rgba, signedDisc } from '../server/pictures';
 
 const SIZE = 96;
 const FOLDER = join('images', 'icon', 'Attendance');
@@ -23,8 +23,6 @@ const DIGITS: Record<string, readonly string[]> = {
   '9': ['.###.', '#...#', '#...#', '.####', '....#', '...#.', '.##..'],
 };
 
-type Rgba = readonly [number, number, number, number];
-
 /** The app's orange for working days; the marks' green and red for present and absent. */
 const KINDS: ReadonlyArray<readonly [kind: string, colour: Rgba]> = [
   ['W', [251, 140, 0, 255]],
@@ -32,8 +30,6 @@ const KINDS: ReadonlyArray<readonly [kind: string, colour: Rgba]> = [
   ['A', [229, 57, 53, 255]],
 ];
 
-const WHITE: Rgba = [255, 255, 255, 255];
-const CLEAR: Rgba = [0, 0, 0, 0];
 const CELL = 6; // pixels per grid cell
 
 /** Whether the pixel (px, py) of the picture lies on a lit cell of the figure, centred. */
@@ -50,10 +46,7 @@ function isLit(text: string, px: number, py: number): boolean {
 
 function attendanceIcon(figure: number, colour: Rgba): Buffer {
   const text = String(figure);
-  return png(SIZE, (x, y) => {
-    if (Math.hypot(x - 0.5, y - 0.5) > 0.48) return CLEAR;
-    return isLit(text, Math.floor(x * SIZE), Math.floor(y * SIZE)) ? WHITE : colour;
-  });
+  return signedDisc(SIZE, colour, (x, y) => isLit(text, Math.floor(x * SIZE), Math.floor(y * SIZE)));
 }
 
 mkdirSync(FOLDER, { recursive: true });

@@ -4,7 +4,7 @@
 //   node scripts/run-ts.mjs scripts/make-greeting-media.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { Mp3Encoder } from '@breezystack/lamejs';
-import { png } from '../server/pictures';
+import { CLEAR, png, type Rgba } from '../server/pictures';
 
 const RATE = 44100;
 const BEAT = 0.25; // seconds per eighth note
@@ -62,8 +62,6 @@ function mp3(pcm: Int16Array): Buffer {
   return Buffer.concat(parts);
 }
 
-type Rgba = readonly [number, number, number, number];
-const CLEAR: Rgba = [0, 0, 0, 0];
 const RED: Rgba = [229, 57, 53, 255];
 const SHINE: Rgba = [255, 205, 210, 255];
 const STRING: Rgba = [120, 120, 120, 255];

@@ -1,18 +1,9 @@
 // The e-learning categories' pictures of the central service's icon folder, drawn here so that
 // nothing is copied in. Looked up by the exact file name the categories give.
-import { png } from './pictures';
-
-type Rgba = readonly [number, number, number, number];
-
-const CLEAR: Rgba = [0, 0, 0, 0];
-const WHITE: Rgba = [255, 255, 255, 255];
+import { type Rgba, signedDisc } from './pictures';
 
 /** A disc in the category's colour with a white sign drawn by `sign` (x and y from 0 to 1). */
-const badge = (colour: Rgba, sign: (x: number, y: number) => boolean): Buffer =>
-  png(96, (x, y) => {
-    if (Math.hypot(x - 0.5, y - 0.5) > 0.48) return CLEAR;
-    return sign(x, y) ? WHITE : colour;
-  });
+const badge = (colour: Rgba, sign: (x: number, y: number) => boolean): Buffer => signedDisc(96, colour, sign);
 
 const within = (value: number, from: number, to: number): boolean => value >= from && value <= to;
 

@@ -1,7 +1,7 @@
 // The school's logo and the brand logo, drawn here as small PNGs so that nothing is copied in.
 import { deflateSync } from 'node:zlib';
 
-type Rgba = readonly [number, number, number, number];
+export type Rgba = readonly [number, number, number, number];
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -44,8 +44,16 @@ export function png(size: number, paint: (x: number, y: number) => Rgba): Buffer
   ]);
 }
 
-const CLEAR: Rgba = [0, 0, 0, 0];
-const WHITE: Rgba = [255, 255, 255, 255];
+export const CLEAR: Rgba = [0, 0, 0, 0];
+export const WHITE: Rgba = [255, 255, 255, 255];
+
+/** A disc of `size` pixels in `colour`, white where `sign` says (x and y from 0 to 1), clear around it. */
+export function signedDisc(size: number, colour: Rgba, sign: (x: number, y: number) => boolean): Buffer {
+  return png(size, (x, y) => {
+    if (Math.hypot(x - 0.5, y - 0.5) > 0.48) return CLEAR;
+    return sign(x, y) ? WHITE : colour;
+  });
+}
 
 /** An orange disc with a white ring. */
 export const schoolLogo = png(96, (x, y) => {

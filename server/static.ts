@@ -53,16 +53,9 @@ function digestOf(file: string, stamp: string): string {
   return digest;
 }
 
-/**
- * Pages and the settings are never kept: a page must run again when the user goes back. A file
- * asked for by the version the build gave it is kept for good; any other is kept and asked again
- * each time, answered by a validator.
- */
-function cachePolicy(file: string, type: string, asked: string | null, digest: () => string): string {
-  if (type.startsWith('text/html') || file.endsWith(`${sep}settings.js`)) return 'no-store';
-  if (asked !== null && asked === digest()) return 'public, max-age=31536000, immutable';
-  return 'no-cache';
-}
+/** Pages and the settings are never kept: a page must run again when the user goes back. */
+const neverKept = (file: string, type: string): boolean =>
+  type.startsWith('text/html') || file.endsWith(`${sep}settings.js`);
 
 /**
  * Serves `pathname` from `root`; false when there is no such file (the caller answers 404). `version`
@@ -95,12 +88,14 @@ export function serveFile(
     return false;
   }
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const digest = () => digestOf(file, stamp);
-  const cache = cachePolicy(file, type, version, digest);
-  if (cache === 'no-store') {
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, 'Cache-Control': cache });
+  if (neverKept(file, type)) {
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, 'Cache-Control': 'no-store' });
   } else {
-    const etag = `"${digest()}"`;
+    // A file asked for by the version the build gave it is kept for good; any other is kept and
+    // asked again each time, answered by its validator.
+    const digest = digestOf(file, stamp);
+    const cache = version === digest ? 'public, max-age=31536000, immutable' : 'no-cache';
+    const etag = `"${digest}"`;
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, { ETag: etag, 'Cache-Control': cache }).end();
       return true;

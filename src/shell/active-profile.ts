@@ -1,7 +1,7 @@
 // The active profile: the first row of tbl_MyChild whose flag is the number 1. Also the two
 // writes of the profile choice: the rebuild from the service's profiles and the choice of one.
 import type { SqlTransaction } from '../platform';
-import { forgetSharedReads, logSharedRead, rowsOf, runTransaction, type SharedRead, warnUnreadable } from './app-db';
+import { forgetSharedReads, logSharedRead, rowsOf, runTransaction, type SharedRead } from './app-db';
 import { readStartProfile } from './start-reads';
 import { asText, type MyChildRow, rewriteTable } from './tables';
 
@@ -34,20 +34,6 @@ export function activeProfileOf(read: SharedRead): ActiveProfile | null {
   return first
     ? { Student_Id: asText(first.Student_Id), LoginType: asText(first.LoginType), Branch: asText(first.Branch) }
     : null;
-}
-
-/** The read itself, on a transaction of the caller's; with no active row the transaction fails. */
-export function selectActiveProfile(tx: SqlTransaction, found: (profile: ActiveProfile) => void): void {
-  tx.executeSql(
-    'SELECT Student_Id, LoginType, Branch FROM tbl_MyChild WHERE Student_DefaultStatus = ?',
-    [1],
-    (_tx, result) => {
-      const first = result.rows.item(0);
-      if (!first) throw new Error('no active profile');
-      found({ Student_Id: asText(first.Student_Id), LoginType: asText(first.LoginType), Branch: asText(first.Branch) });
-    },
-    warnUnreadable('tbl_MyChild'),
-  );
 }
 
 export function readAllProfiles(): Promise<MyChildRow[]> {

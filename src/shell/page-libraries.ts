@@ -26,7 +26,7 @@ export function loadLibrary(path: string): Promise<boolean> {
   return done;
 }
 
-/** After the frame has settled and the page is idle (or a second has passed). */
+/** Once the page is idle, or after a second at the latest. */
 export function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });

@@ -3,6 +3,7 @@
 // confetti is thrown.
 import { type ServiceRecord, sendAndHandle } from '../shell/service';
 import { settings } from '../shell/settings';
+import { asText } from '../shell/tables';
 import { confettiWidget } from './confetti-widget';
 import { monthWiseFields } from './home-requests';
 
@@ -10,8 +11,7 @@ const SOUND = 'Sound/Birthday.mp3';
 
 /** The record's count read as a whole number; anything that is none counts no birthday. */
 function birthdaysOf(record: ServiceRecord): number {
-  const count = record.BirthdayCount;
-  const whole = Number.parseInt(count === null || count === undefined ? '' : String(count), 10);
+  const whole = Number.parseInt(asText(record.BirthdayCount), 10);
   return Number.isNaN(whole) ? 0 : whole;
 }
 

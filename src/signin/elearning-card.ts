@@ -4,21 +4,20 @@ import { clear, setText } from '../shell/insert';
 import { optional } from '../shell/page';
 import { type ServiceRecord, sendAndHandle } from '../shell/service';
 import { settings } from '../shell/settings';
+import { asText } from '../shell/tables';
 
 const VIDEOS_SCREEN = 'evideo.html';
 
-const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-
 /** The picture's address in the icon folder; none for a name that would leave the file (the folder, its parent). */
 function iconAddress(file: unknown): string | undefined {
-  const name = textOf(file);
+  const name = asText(file);
   if (name === '' || name === '.' || name === '..') return undefined;
   return new URL(encodeURIComponent(name), settings().centralIconUrl).href;
 }
 
 function videosAddress(id: unknown): string {
   const address = new URL(VIDEOS_SCREEN, location.href);
-  address.search = new URLSearchParams({ Cat: textOf(id) }).toString();
+  address.search = new URLSearchParams({ Cat: asText(id) }).toString();
   return address.href;
 }
 
@@ -40,7 +39,7 @@ function categoryTile(record: ServiceRecord): HTMLAnchorElement {
   const name = part('span', 'orl-category-name');
   setText(name, record.VidCat_Name);
   const count = part('span', 'orl-category-count');
-  setText(count, `${textOf(record.VideoCount)} VIDEOS`);
+  setText(count, `${asText(record.VideoCount)} VIDEOS`);
   tile.append(picture, name, count);
   return tile;
 }

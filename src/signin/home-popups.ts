@@ -127,7 +127,7 @@ function showFeeStructure(course: unknown, stream: unknown): Promise<void> {
 }
 
 /** The class's students (OT 64) into the students pop-up's table, without opening it. */
-export function loadStudents(course: unknown, section: unknown): Promise<void> {
+function loadStudents(course: unknown, section: unknown): Promise<void> {
   return loadList(TABLES.students, 'GetAttendanceMonthWise', monthWiseFields(64, course, section));
 }
 

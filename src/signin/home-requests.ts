@@ -2,7 +2,7 @@
 // one method behind most of its cards, for the page's profile and branch.
 import { readValue } from '../shell/insert';
 import { optional } from '../shell/page';
-import { type Fields, type Reply, send } from '../shell/service';
+import type { Fields } from '../shell/service';
 
 export const field = (id: string): string => readValue(optional(id));
 
@@ -20,8 +20,4 @@ export function monthWiseFields(OT: number, Course: unknown, Section: unknown, m
     LoginType: field('logintype'),
     ...more,
   };
-}
-
-export function monthWise(OT: number, Course: unknown, Section: unknown, more: Fields = {}): Promise<Reply> {
-  return send('GetAttendanceMonthWise', monthWiseFields(OT, Course, Section, more));
 }
