@@ -33,6 +33,21 @@ const SCHOOL_TABLES = `
     Stream INTEGER NOT NULL, Name TEXT NOT NULL, FatherMobile TEXT NOT NULL, Birthday TEXT NOT NULL,
     AnnualFee INTEGER NOT NULL, FeePaid INTEGER NOT NULL
   );
+  -- One mark per person and day; staff and students are told apart, as the marks travel alike.
+  CREATE TABLE Attendance (
+    Person INTEGER NOT NULL, IsStaff INTEGER NOT NULL, Day TEXT NOT NULL, Mark TEXT NOT NULL,
+    Branch INTEGER NOT NULL, MarkedBy INTEGER NOT NULL, MarkedAt TEXT NOT NULL, PRIMARY KEY (Person, IsStaff, Day)
+  );
+  CREATE TABLE Note (
+    Id INTEGER PRIMARY KEY, Title TEXT NOT NULL, Course INTEGER NOT NULL, Section INTEGER NOT NULL,
+    Stream INTEGER NOT NULL, Subject INTEGER NOT NULL, Staff INTEGER NOT NULL, Branch INTEGER NOT NULL,
+    Attachment TEXT NOT NULL, ApprovalStatus INTEGER NOT NULL, CreatedAt TEXT NOT NULL
+  );
+  CREATE TABLE HomeWork (
+    Id INTEGER PRIMARY KEY, Course INTEGER NOT NULL, Level INTEGER NOT NULL, Stream INTEGER NOT NULL,
+    Subject INTEGER NOT NULL, Title TEXT NOT NULL, Description TEXT NOT NULL, Staff INTEGER NOT NULL,
+    Branch INTEGER NOT NULL, Attachment TEXT NOT NULL, PostedOn TEXT NOT NULL
+  );
 `;
 
 /** A school's database with the demo people, profiles and settings. */
@@ -53,6 +68,9 @@ export function reseedSchool(db: Db): void {
       'AppSetting',
       'NoticeCount',
       'PersonClass',
+      'Attendance',
+      'Note',
+      'HomeWork',
       ...Object.keys(RECORD_TABLES),
     ])
       db.exec(`DELETE FROM ${table}`);

@@ -1,8 +1,10 @@
 // Every method the stand-in serves, by name; a new area adds its file's map here.
+import { attendanceMethods } from './attendance';
 import { centralMethods } from './central';
 import { dashboardCentralMethods, dashboardMethods } from './dashboard';
 import { frameMethods } from './frame';
 import { listMethods } from './lists';
+import { notesMethods } from './notes';
 import { passwordMethods } from './password';
 import { peopleMethods } from './people';
 import { signinMethods } from './signin';
@@ -20,4 +22,6 @@ export const SCHOOL_HANDLERS: Readonly<Record<string, SchoolHandler>> = {
   ...dashboardMethods,
   ...listMethods,
   ...peopleMethods,
+  ...attendanceMethods,
+  ...notesMethods,
 };

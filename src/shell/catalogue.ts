@@ -144,6 +144,78 @@ export const METHODS: Record<string, MethodSpec> = {
     ['Course', n],
     ['Section', n],
   ]),
+  // Attendance: marking (one write per row; the reply is not read) and the views
+  GetStudentListForAttendance: method('school', 'records', [
+    ['Course', n],
+    ['Section', n],
+    ['Branch', n],
+  ]),
+  StudentAttendanceInsert: method('school', 'ignored', [
+    ['RegNo', t],
+    ['StudentId', n],
+    ['AttendanceType', t],
+    ['Branch', n],
+    ['CreateBy', n],
+    ['UpdateBy', n],
+  ]),
+  GetStudentTodayAttendance: method('school', 'records', [['StudentId', t]]),
+  GetStudentAttendancecounting: method('school', 'records', [['StudentId', t]]),
+  GetStudentAttendanceCount: method('school', 'records', [
+    ['LoginType', n],
+    ['Branch', n],
+  ]),
+  GetAttendance: method('school', 'records', [
+    ['OT', n],
+    ['Branch', n],
+    ['Course', n],
+    ['Section', n],
+    ['AttenType', t],
+    ['AttenDate', t],
+  ]),
+  // Notes: the list by operation (OT), and a new note pending approval (the reply is not read)
+  GetNotes: method('school', 'records', [
+    ['OT', n],
+    ['NoteId', n],
+    ['Staff', n],
+    ['ApprovalStatus', n],
+    ['Branch', n],
+  ]),
+  UploadNotes: method('school', 'ignored', [
+    ['OT', n],
+    ['NoteId', n],
+    ['Title', t],
+    ['Course', n],
+    ['Section', n],
+    ['Stream', n],
+    ['CreatedBy', n],
+    ['UpdatedBy', n],
+    ['Subject', n],
+    ['Attach1', t],
+    ['Attach2', t],
+    ['Branch', n],
+    ['Staff', n],
+    ['ApprovalStatus', n],
+  ]),
+  // Diary: posting (a count above 0 means stored) and the views
+  HomeWorkInsert: method('school', 'count', [
+    ['Course', n],
+    ['Level', n],
+    ['Stream', n],
+    ['Subject', n],
+    ['Title', t],
+    ['Description', t],
+    ['StaffId', n],
+    ['Branch', n],
+    ['attachment', t],
+  ]),
+  GetStudentHomeWork: method('school', 'records', [['StudentId', t]]),
+  GetMonthList: method('school', 'records'),
+  Get_HomeworkAdmin: method('school', 'records', [
+    ['Student_Id', n],
+    ['SchoolBranch', n],
+    ['Year', n],
+    ['Month', n],
+  ]),
   // Change of password: the reply of GetPassword is a JSON text holding the stored password.
   GetPassword: secret(
     method('school', 'text', [

@@ -62,6 +62,17 @@ export const MEMBERS = {
     prompt: { text: 'Choose section', value: '' },
     emptyFirst: true,
   },
+  // The administrators' section list: every section of the chosen class in the profile's branch.
+  BindSectionByBranch: {
+    list: 'ddl_Section',
+    method: 'BindCourseLevelDropDownByBranchs',
+    fields: (c) => ({ CourseLevel_Course_Id: c.read('ddl_Class'), Branch_Id: c.read('hf_Branch') }),
+    value: 'CourseLevel_Id',
+    text: 'CourseLevel_Name',
+    prompt: { text: 'Choose section', value: '' },
+    busy: true,
+    emptyFirst: true,
+  },
   BindStream: {
     list: 'ddl_Stream',
     method: 'BindStreamDropDown',
@@ -115,6 +126,7 @@ export const BindClassByBranch = picker(MEMBERS.BindClassByBranch);
 export const BindClass = picker(MEMBERS.BindClass);
 export const BindClassByBranchAdmin = picker(MEMBERS.BindClassByBranchAdmin);
 export const BindSection = picker(MEMBERS.BindSection);
+export const BindSectionByBranch = picker(MEMBERS.BindSectionByBranch);
 export const BindStream = picker(MEMBERS.BindStream);
 export const BindSubject = picker(MEMBERS.BindSubject);
 export const BindTeacher = picker(MEMBERS.BindTeacher);
