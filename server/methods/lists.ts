@@ -3,6 +3,7 @@
 // else who asks for "what I teach" gets the whole branch, as the school's office works with all of it.
 import type { Db } from '../db';
 import { demoSchool } from '../demo-data';
+import { attendanceDay, STAFF_MARK_TODAY } from './attendance';
 import type { Fields, SchoolHandler } from './types';
 
 /** A text id as the school's service reads it: digits, else no id (matches nothing). */
@@ -87,14 +88,14 @@ export const listMethods: Record<string, SchoolHandler> = {
 
   BindTeacher: (fields, { db }) => {
     const filter = KIND_FILTER[id(fields.Student)] ?? '0 = 1';
-    // The staff attendance screen reads the day's mark from the same records: none is marked yet.
+    // The staff attendance screen reads the day's mark from the same records.
     return db
       .prepare(
         `SELECT Id, Name AS IdValue, substr(Name, 1, instr(Name || ' ', ' ') - 1) AS Staff_FirstName,
-           '' AS AttendanceType
-         FROM Staff WHERE Branch = ? AND ${filter} ORDER BY Name, Id`,
+           ${STAFF_MARK_TODAY} AS AttendanceType
+         FROM Staff WHERE Branch = @branch AND ${filter} ORDER BY Name, Id`,
       )
-      .all(fields.Branch);
+      .all({ branch: fields.Branch, day: attendanceDay() });
   },
 
   BindStudentByClassSection: (fields: Fields, { db }) =>
