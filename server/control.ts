@@ -16,13 +16,18 @@
 //        `drop` closes the connection unanswered; `delayMs` waits first. `hold` alone (ms, -1 for
 //        ever) waits, then lets the handler answer. The catalogue check still runs first: a mistyped
 //        request is refused whatever is scripted. `method` may also name a media host route (an upload
-//        handler such as "GroupPhotoUpload1.ashx", or a folder "OrlinaMain/assets/img/GroupImage/"),
-//        whose scripted answers are text (`reply` does not apply).
+//        handler such as "GroupPhotoUpload1.ashx", or a folder "OrlinaMain/assets/img/GroupImage/") or a
+//        school host route ("upload.ashx", "homeworkupload.ashx", the folders "OrlinaMain/assets/Notes/"
+//        and "OrlinaMain/assets/Homework/", the viewer "pdf.html"), whose scripted answers are text
+//        (`reply` does not apply).
 //   GET  /__control/log?school=<id>[&method=<name>][&verb=POST|OPTIONS|GET|all]
 //        -> 200 [LoggedRequest] in arrival order; POST calls unless `verb` says otherwise. The school
 //        "central" holds central calls whose code names no school, and the media host's shared space.
 //   GET  /__control/rows?school=<id>&table=<name>
 //        -> 200 the rows of one of the school's stand-in tables (Login, Profile, AppOtp, AppSetting).
+//   POST /__control/approve  {school, title? | id?}
+//        -> 200 {approved: n}. The school's approval of pending notes, which the app leaves to the school:
+//        every pending note, or those of one title or id.
 //   POST /__control/reset    {school?}
 //        -> 204. With `school`: its scripts and log cleared and its data seeded again. Without: the
 //        whole server back to its start (test schools dropped), for a run with one worker only.
@@ -30,6 +35,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { findMethod } from '../src/shell/catalogue';
 import { isLoopback, readBody, sendJson } from './http';
 import { MEDIA_ROUTES } from './media';
+import { SCHOOL_HOST_ROUTES } from './school-host';
 import type { School, Schools, Script } from './schools';
 import { HOLD_FOREVER } from './scripting';
 
@@ -54,6 +60,7 @@ export async function serveControl(req: IncomingMessage, res: ServerResponse, ur
     else if (route === 'POST /__control/script') addScript(schools, await readJson(req), res);
     else if (route === 'GET /__control/log') sendJson(res, 200, readLog(schools, url.searchParams));
     else if (route === 'GET /__control/rows') sendJson(res, 200, readRows(schools, url.searchParams));
+    else if (route === 'POST /__control/approve') sendJson(res, 200, approve(schools, await readJson(req)));
     else if (route === 'POST /__control/reset') reset(schools, await readJson(req), res);
     else throw new ControlError(404, `no control route ${route}`);
   } catch (error) {
@@ -98,10 +105,10 @@ function schoolOf(schools: Schools, id: unknown): School {
 function addScript(schools: Schools, input: Record<string, unknown>, res: ServerResponse): void {
   const school = schoolOf(schools, input.school);
   const method = String(input.method);
-  const isRoute = MEDIA_ROUTES.includes(method);
+  const isRoute = MEDIA_ROUTES.includes(method) || SCHOOL_HOST_ROUTES.includes(method);
   // A script for a method the app does not know would wait forever: say so at once.
   if (!isRoute && !findMethod(method))
-    throw new Error(`no method ${method} in the catalogue nor route on the media host`);
+    throw new Error(`no method ${method} in the catalogue nor route on the media or school host`);
   if (isRoute && 'reply' in input) throw new Error(`${method} answers text: script a body, not a reply`);
   const script: Script = { times: 1 };
   if ('reply' in input) script.reply = input.reply;
@@ -142,6 +149,20 @@ function readRows(schools: Schools, params: URLSearchParams): unknown[] {
   const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
   if (!known) throw new ControlError(404, `no table ${table}`);
   return db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all();
+}
+
+function approve(schools: Schools, input: Record<string, unknown>): { approved: number } {
+  const { db } = schoolOf(schools, input.school);
+  const { title, id } = input;
+  if (title !== undefined && typeof title !== 'string') throw new Error('title is a text');
+  if (id !== undefined && typeof id !== 'number') throw new Error('id is a number');
+  const { changes } = db
+    .prepare(
+      `UPDATE Note SET ApprovalStatus = 1
+       WHERE ApprovalStatus = 0 AND (@title IS NULL OR Title = @title) AND (@id IS NULL OR Id = @id)`,
+    )
+    .run({ title: title ?? null, id: id ?? null });
+  return { approved: changes };
 }
 
 function reset(schools: Schools, input: Record<string, unknown>, res: ServerResponse): void {

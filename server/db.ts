@@ -99,6 +99,28 @@ function seedSchool(db: Db): void {
   const classOf = db.prepare('INSERT INTO PersonClass (Student_Id, Course_Id, CourseLevel_Id) VALUES (?, ?, ?)');
   for (const [id, course, section] of demo.classOf) classOf.run(id, course, section);
   seedRecords(db);
+  seedClasswork(db);
+}
+
+/** The demo notes and diary entries; the entries are dated the day of seeding, so this month shows them. */
+function seedClasswork(db: Db): void {
+  const now = new Date();
+  const note = db.prepare(
+    `INSERT INTO Note (Title, Course, Section, Stream, Subject, Staff, Branch, Attachment, ApprovalStatus, CreatedAt)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const row of demoSchool.notes) note.run(...row, now.toISOString());
+  const entry = db.prepare(
+    `INSERT INTO HomeWork (Course, Level, Stream, Subject, Title, Description, Staff, Branch, Attachment, PostedOn)
+     VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?)`,
+  );
+  for (const row of demoSchool.diary) entry.run(...row, localDay(now));
+}
+
+/** A day as the diary keeps it: "2025-07-10", by the server's own clock. */
+export function localDay(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
 }
 
 /** The school's classes and people, filled from `demoSchool` in the order of its lists. */

@@ -208,6 +208,16 @@ export const demoSchool = {
     [34, 1, 2, 6, 4, 'Zoya Khan', '9000000016', '01-08', 19000, 19000],
     [35, 1, 3, 7, 3, 'Rohan Mehta', '9000000017', '09-30', 30000, 15000],
   ],
+  /**
+   * Study notes: title, class, section, stream, subject, staff, branch, file in the notes folder, approval
+   * (1 approved); the demo father sees the first in Class 1 A.
+   */
+  notes: [['Plants around us', 1, 4, 4, 3, 16, 1, 'demo_plants-around-us.pdf', 1]],
+  /**
+   * Diary entries, posted on the day the stand-in starts: class, section, stream, subject, description,
+   * staff, branch, file in the homework folder.
+   */
+  diary: [[1, 4, 4, 3, 'Bring three different leaves and stick them in your notebook.', 16, 1, 'demo_leaf.png']],
   /** id, name, icon file, video count: the central service's e-learning categories */
   videoCategories: [
     [1, 'Mathematics', 'maths.png', 12],

@@ -1,7 +1,8 @@
 // The media server, on an origin of its own as on a phone: the chat's and the earlier conversation's
 // upload handlers and the media folders they fill, and the news screen's feed-to-script service.
 // Paths under a school's own path ("/s/t3/") belong to that school in test mode: its files, log and
-// scripts; every other path is the shared space.
+// scripts; every other path is the shared space. The school host's handlers (school-host.ts) run on
+// the same upload and folder routes.
 import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { answerPreflight, corsHeaders, guard, sendText } from './http';
@@ -10,15 +11,24 @@ import { FEED_SCRIPT_PATH, serveFeedScript } from './news-feeds';
 import { type LoggedRequest, type School, SHARED_SPACE, type UploadedFile } from './schools';
 import { answerCall } from './scripting';
 import type { ServiceOptions } from './services';
-import { type Folder, generatedName, safeBaseName, servingHeaders } from './upload-files';
+import { type Folder, generatedName, safeBaseName, servingHeaders, stampedName } from './upload-files';
 
-interface UploadRoute {
+export interface UploadRoute {
   /** The form field the handler takes files from; undefined takes every file part. */
   field: string | undefined;
-  /** "client": kept under the safe form of the part's file name; "generated": under a name made here. */
-  naming: 'client' | 'generated';
+  /**
+   * "client": kept under the safe form of the part's file name; "generated": under a name made here;
+   * "stamped": answered as the client's name behind a stamp, kept under its safe form.
+   */
+  naming: 'client' | 'generated' | 'stamped';
   folder: Folder;
 }
+
+const NAMING: Record<UploadRoute['naming'], (clientName: string) => string | null> = {
+  client: safeBaseName,
+  generated: generatedName,
+  stamped: stampedName,
+};
 
 const UPLOADS: Record<string, UploadRoute> = {
   // The chat's pictures, voice clips and documents: the phone names them, and others fetch them by that name.
@@ -40,7 +50,13 @@ export const MEDIA_ROUTES: readonly string[] = [...Object.keys(UPLOADS), ...Obje
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 type Entry = Omit<LoggedRequest, 'seq'>;
 
-interface RouteCall {
+/** The host a route's calls are logged under: its kind and the base its addresses start with. */
+export interface RouteHost {
+  service: LoggedRequest['service'];
+  base: string;
+}
+
+export interface RouteCall {
   req: IncomingMessage;
   res: ServerResponse;
   route: string;
@@ -69,25 +85,26 @@ export function mediaHost(options: ServiceOptions): Handler {
       sendText(res, 404, 'not found', undefined, { 'X-Content-Type-Options': 'nosniff' });
       return;
     }
-    const call = routeCall(req, res, route, found?.school, options, url);
+    const base = `${found ? found.school.mediaServer : options.schools.mediaOrigin}/`;
+    const call = routeCall(req, res, route, found?.school, options, url, { service: 'media', base });
     if (folder) guard(res, serveStored(call, FOLDERS[folder], rest.slice(folder.length)));
     else guard(res, serveUpload(call, UPLOADS[route]));
   };
 }
 
-function routeCall(
+export function routeCall(
   req: IncomingMessage,
   res: ServerResponse,
   route: string,
   school: School | undefined,
   options: ServiceOptions,
   url: URL,
+  host: RouteHost,
 ): RouteCall {
-  const base = `${school ? school.mediaServer : options.schools.mediaOrigin}/`;
   const entry: Entry = {
     verb: req.method ?? '',
-    service: 'media',
-    base,
+    service: host.service,
+    base: host.base,
     method: route,
     origin: req.headers.origin ?? null,
     contentType: req.headers['content-type'] ?? null,
@@ -110,7 +127,7 @@ function space(call: RouteCall): string {
 }
 
 /** Answers a preflight, or a verb the route does not take (405); false leaves the call to the route. */
-function answeredOtherwise(call: RouteCall, verbs: readonly string[]): boolean {
+export function answeredOtherwise(call: RouteCall, verbs: readonly string[]): boolean {
   const { req, res, headers } = call;
   if (req.method === 'OPTIONS') {
     answerPreflight(res, headers, verbs[0]);
@@ -129,7 +146,7 @@ function answeredOtherwise(call: RouteCall, verbs: readonly string[]): boolean {
   return true;
 }
 
-async function serveUpload(call: RouteCall, route: UploadRoute): Promise<void> {
+export async function serveUpload(call: RouteCall, route: UploadRoute): Promise<void> {
   if (answeredOtherwise(call, ['POST'])) return;
   let form: Form;
   try {
@@ -164,19 +181,18 @@ function store(call: RouteCall, route: UploadRoute, parts: FilePart[], logged: U
       ? { status: 200, text: '' }
       : { status: 400, text: `no file in the field "${route.field}"` };
   }
-  const names = taken.map((i) =>
-    route.naming === 'client' ? safeBaseName(parts[i].fileName) : generatedName(parts[i].fileName),
-  );
+  const names = taken.map((i) => NAMING[route.naming](parts[i].fileName));
   if (names.includes(null)) return { status: 400, text: 'a file name with nothing to keep' };
   taken.forEach((i, n) => {
-    const name = names[n] as string;
+    // Every name made above is safe already but a stamped one, which a fetch finds by its safe form.
+    const name = safeBaseName(names[n] as string) as string;
     call.options.schools.uploads.write(space(call), route.folder, name, parts[i].data);
     logged[i].storedName = name;
   });
   return { status: 200, text: names[0] as string };
 }
 
-async function serveStored(call: RouteCall, folder: Folder, encoded: string): Promise<void> {
+export async function serveStored(call: RouteCall, folder: Folder, encoded: string): Promise<void> {
   if (answeredOtherwise(call, ['GET', 'HEAD'])) return;
   let name: string;
   try {

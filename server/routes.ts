@@ -8,6 +8,7 @@ import { categoryPicture } from './category-pictures';
 import { serveControl } from './control';
 import { guard, sendText } from './http';
 import { brandLogo, personPicture, schoolLogo } from './pictures';
+import { isSchoolHostRoute, serveSchoolRoute } from './school-host';
 import { type School, type Schools, SERVICE_FILE } from './schools';
 import { type ServiceOptions, serveMethod } from './services';
 import { serveFile } from './static';
@@ -94,7 +95,8 @@ export function schoolHost(options: ServiceOptions): Handler {
       const { school, rest } = found;
       const target = { service: 'school' as const, base: school.base, method: rest.slice(SERVICE_FILE.length), school };
       guard(res, serveMethod(req, res, target, options));
-    } else if (found?.rest === 'assets/logo.png') sendPicture(res, schoolLogo);
+    } else if (found && isSchoolHostRoute(found.rest)) guard(res, serveSchoolRoute(req, res, url, found, options));
+    else if (found?.rest === 'assets/logo.png') sendPicture(res, schoolLogo);
     else if (found?.rest === 'assets/person.png') sendPicture(res, personPicture);
     else sendText(res, 404, 'not found');
   };

@@ -64,8 +64,21 @@ export function servingHeaders(name: string): Record<string, string> {
   return headers;
 }
 
+/**
+ * The client's own file name behind a fresh stamp, so that two uploads of "notes.pdf" never meet: the
+ * reference a handler answers and a later fetch names. It keeps the name's characters ("&", "#", "+",
+ * spaces), which its addresses carry encoded; the file is kept under the reference's safe form. Null when
+ * the name has nothing to keep.
+ */
+export function stampedName(clientName: string): string | null {
+  const last = clientName.slice(Math.max(clientName.lastIndexOf('/'), clientName.lastIndexOf('\\')) + 1);
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it removes
+  const reference = `${randomBytes(6).toString('hex')}_${last.replace(/[\u0000-\u001f\u007f]/g, '_')}`;
+  return safeBaseName(last) && safeBaseName(reference) ? reference : null;
+}
+
 /** One folder per space (a school, or "shared") and kind, made when first written to. */
-export type Folder = 'GroupImage' | 'GroupPhoto';
+export type Folder = 'GroupImage' | 'GroupPhoto' | 'Notes' | 'Homework';
 
 /**
  * The uploads of one server run, in a folder of their own: `root` when given (emptied first, since a
