@@ -15,10 +15,24 @@
 //   await script(request, school, 'GetLogin', { hold: 2000 })   the handler answers after 2 s;
 //                                      { hold: HOLD_FOREVER } never
 //   mediaBase(school)                  the school's media folder (the chat's `DocumentUrl`)
+//
+// The school host's notes and diary routes (NOTES_UPLOAD, HOMEWORK_UPLOAD, NOTES_FOLDER, HOMEWORK_FOLDER,
+// VIEWER_PAGE) are logged, scripted and read with routeLog alike; a note uploaded by a test's page shows
+// once approved:
+//   await approveNotes(request, school)                    every pending note
+//   await approveNotes(request, school, { title: 'Magnets' })   or those of one title (or `id`)
 import { type APIRequestContext, type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 import { demo } from '../../../server/demo-data';
+import { SCHOOL_HOST_ROUTES } from '../../../server/school-host';
 import type { LoggedRequest, Script, UploadedFile } from '../../../server/schools';
 
+export {
+  HOMEWORK_FOLDER,
+  HOMEWORK_UPLOAD,
+  NOTES_FOLDER,
+  NOTES_UPLOAD,
+  VIEWER_PAGE,
+} from '../../../server/school-host';
 export { HOLD_FOREVER } from '../../../server/scripting';
 
 export type { LoggedRequest, UploadedFile };
@@ -80,14 +94,32 @@ export async function log(
   return ok(await request.get('/__control/log', { params }), 'log');
 }
 
-/** What the school's space on the media host received, in arrival order: uploads and fetches, not preflights. */
+/**
+ * What the school's space on the media host and its own routes on the school host received, in arrival
+ * order: uploads and fetches, not preflights.
+ */
 export async function routeLog(
   request: APIRequestContext,
   school: TestSchool,
   route?: string,
 ): Promise<LoggedRequest[]> {
   const entries = await log(request, school, route, 'all');
-  return entries.filter((entry) => entry.service === 'media' && entry.verb !== 'OPTIONS');
+  return entries.filter(
+    (entry) => (entry.service === 'media' || SCHOOL_HOST_ROUTES.includes(entry.method)) && entry.verb !== 'OPTIONS',
+  );
+}
+
+/** The school approves its pending notes: all, or those of one title or id. Answers how many it approved. */
+export async function approveNotes(
+  request: APIRequestContext,
+  school: TestSchool,
+  which: { title?: string; id?: number } = {},
+): Promise<number> {
+  const answer = await ok<{ approved: number }>(
+    await request.post('/__control/approve', { data: { school: school.id, ...which } }),
+    'approve notes',
+  );
+  return answer.approved;
 }
 
 /** The test's pages talk to the school's own central base and media space (a cookie read by js/settings.js). */
