@@ -108,13 +108,13 @@ function todayCard(m: StudentMarks): string {
   return (
     `<div class="card orl-attendance-today"><div class="card-content">` +
     `<span class="card-title">${escapeHtml(m.Name)}</span><p>Today, ${escapeHtml(day)}</p>` +
-    `<p class="orl-attendance-mark orl-mark-${mark}">${escapeHtml(label)}</p></div></div>`
+    `<p class="orl-attendance-mark orl-attendance-${mark}">${escapeHtml(label)}</p></div></div>`
   );
 }
 
 function countsCard(m: StudentMarks): string {
   const rows = (['P', 'A', 'L'] as const)
-    .map((k) => `<tr class="orl-mark-${k}"><th>${MARKS[k]}</th><td>${escapeHtml(m[MARKS[k]])}</td></tr>`)
+    .map((k) => `<tr class="orl-attendance-${k}"><th>${MARKS[k]}</th><td>${escapeHtml(m[MARKS[k]])}</td></tr>`)
     .join('');
   return (
     `<div class="card orl-attendance-counts"><div class="card-content">` +

@@ -1,0 +1,57 @@
+// The two syllabus places, each run as its page's loader runs it: online and offline alike.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '../../test/support/fake-platform';
+import { loadScreen } from '../../test/support/screen-fixture';
+import { type ScriptedService, scriptService } from '../../test/support/scripted-service';
+import { installPlatform } from '../platform';
+import { runTransaction } from '../shell/app-db';
+import { rewriteTable } from '../shell/tables';
+
+const MODULES = { Syllabus: () => import('./syllabus'), SyllabusProgress: () => import('./syllabusprogress') };
+type Screen = keyof typeof MODULES;
+let service: ScriptedService;
+
+async function open(screen: Screen, online: boolean, withProfile = true) {
+  loadScreen(screen);
+  document.body.insertAdjacentHTML('afterbegin', '<a id="a_Heading"></a>'); // the frame's heading
+  installPlatform(fakePlatform({ online }).platform);
+  const rows = withProfile ? [['16', '', 1, '2', '1']] : [['16', '', 0, '2', '1']];
+  expect(await runTransaction((tx) => rewriteTable(tx, 'tbl_MyChild', rows))).toBe(true);
+  vi.resetModules();
+  await MODULES[screen]();
+  await new Promise((resolve) => setTimeout(resolve, 30));
+}
+
+const shown = () =>
+  ['a_Heading', 'divcontent', 'studentid', 'hf_Id'].map((id) => {
+    const element = document.getElementById(id) as HTMLInputElement;
+    return element.tagName === 'INPUT' ? element.value : element.textContent;
+  });
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  service = scriptService();
+});
+
+describe('syllabus places', () => {
+  const cases: Array<[screen: Screen, online: boolean, heading: string]> = [
+    ['Syllabus', true, 'Syllabus'],
+    ['Syllabus', false, 'Syllabus'],
+    ['SyllabusProgress', true, 'Syllabus Progress'],
+    ['SyllabusProgress', false, 'Syllabus Progress'],
+  ];
+  it.each(cases)(
+    '%s (online: %s) shows its heading and "No Record Found" and asks nothing',
+    async (screen, online, heading) => {
+      await open(screen, online);
+      expect(shown()).toEqual([heading, 'No Record Found', '16', '0']);
+      expect(service.sent).toEqual([]);
+    },
+  );
+
+  it.each(Object.keys(MODULES) as Screen[])('%s without an active profile stays blank', async (screen) => {
+    await open(screen, true, false);
+    expect(shown()).toEqual(['', '', '', '0']);
+  });
+});
