@@ -1,6 +1,8 @@
 // The office's list sheet: each tapped count adds its list (a heading by mark and a table of the
 // people, every value as text) to what the sheet holds, until "Close" empties and hides it. The
 // sheet's "Close" is its own fixed footer, so a sheet shown after a failed list can always be closed.
+// It is a bottom sheet beside the cards, not a modal one: the cards stay tappable while it shows,
+// so that a second count's list goes in under the first.
 import type { ServiceRecord } from '../shell/service';
 import { asText } from '../shell/tables';
 import type { ListMark } from './attendance-classes';
@@ -71,7 +73,7 @@ export function listSheet(dialog: HTMLDialogElement, content: Element): ListShee
     },
     append: (list) => content.append(list),
     show() {
-      if (!dialog.open) dialog.showModal();
+      if (!dialog.open) dialog.show();
     },
     close() {
       closings++;
