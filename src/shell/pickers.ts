@@ -68,15 +68,18 @@ function fillOptions(
   c: PickerContext,
 ) {
   const prompt = typeof config.prompt === 'function' ? config.prompt(c) : config.prompt;
-  if (prompt) addOption(select, prompt.text, prompt.value, true);
   const added: ServiceRecord[] = [];
+  const texts: Array<[text: string, value: string]> = [];
   for (const record of records) {
     const verdict = config.pick ? config.pick(record, c) : 'add';
     if (verdict === 'skip') continue;
-    addOption(select, record[config.text], record[config.value]);
+    texts.push([asText(record[config.text]), asText(record[config.value])]);
     added.push(record);
     if (verdict === 'last') break;
   }
+  // Every option is read before any goes in: a value without a text leaves the list empty, as a failure does.
+  if (prompt) addOption(select, prompt.text, prompt.value, true);
+  for (const [text, value] of texts) addOption(select, text, value);
   config.after?.(select, added, c);
 }
 
