@@ -91,6 +91,10 @@ describe('an uploaded file comes back from its folder under the reference the ha
     expect(await send(`${at}${HOMEWORK_UPLOAD}`, form([]))).toMatchObject({ status: 200, text: '' });
   });
 
+  it('refuses a file whose name has nothing to keep', async () => {
+    expect((await send(`${at}${NOTES_UPLOAD}`, form([['photos/..', 'x']]))).status).toBe(400);
+  });
+
   it('keeps a folder to its own files', async () => {
     const stored = await send(`${at}${HOMEWORK_UPLOAD}`, form([['kept.pdf', 'diary']]));
     expect((await send(`${at}${NOTES_FOLDER}${encodeURIComponent(stored.text)}`)).status).toBe(404);
