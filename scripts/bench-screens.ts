@@ -9,7 +9,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { request as apiRequest, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { parentProfiles, type SeedProfile, seedSignedIn } from '../test/e2e/support/session';
+import {
+  officeProfiles,
+  parentProfiles,
+  type SeedProfile,
+  seedSignedIn,
+  teacherProfiles,
+} from '../test/e2e/support/session';
 import { newSchool, type TestSchool } from '../test/e2e/support/standin';
 import { bundleScript, median, startStandIn } from './bench-support';
 
@@ -24,7 +30,21 @@ export const BENCH_SCREENS: ReadonlyArray<{ screen: string; profiles: SeedProfil
   { screen: 'BirthdayList', profiles: parentProfiles },
   { screen: 'contactdirectory', profiles: parentProfiles },
   { screen: 'StudentDetail', profiles: parentProfiles },
+  { screen: 'AttendanceInsert', profiles: teacherProfiles },
+  { screen: 'AttendanceInsertAdmin', profiles: officeProfiles },
+  { screen: 'StaffAttendance', profiles: officeProfiles },
+  { screen: 'Attendance', profiles: parentProfiles },
+  { screen: 'AttendanceAdmin', profiles: officeProfiles },
+  { screen: 'Syllabus', profiles: teacherProfiles, sendsAtStart: false },
+  { screen: 'SyllabusProgress', profiles: teacherProfiles, sendsAtStart: false },
+  { screen: 'Notes', profiles: teacherProfiles },
+  { screen: 'homeworkinsert', profiles: teacherProfiles },
+  { screen: 'homework', profiles: parentProfiles },
+  { screen: 'HomeWorkViewAdmin', profiles: officeProfiles },
 ];
+
+/** The screen column: as wide as the longest name and a gap. */
+const NAME_WIDTH = Math.max(...BENCH_SCREENS.map((row) => row.screen.length)) + 2;
 
 /** The frame's own requests; any other request of a screen is its module's. */
 const FRAME_METHODS = new Set(['GetDashboard', 'GetStudentDetailsById', 'GetNotificationCounting']);
@@ -186,7 +206,7 @@ function byteLine(www: string, screen: string, files: Array<{ file: string; late
     .slice(0, 3)
     .map(([file, bytes]) => `${file} ${kib(bytes)}`)
     .join(', ');
-  return `${screen.padEnd(18)}${kib(sizes.script + sizes.style).padStart(14)}${kib(sizes.script).padStart(9)}${kib(sizes.style).padStart(8)}${kib(sizes.wasm).padStart(8)}${kib(sizes.later).padStart(8)}   ${largest}`;
+  return `${screen.padEnd(NAME_WIDTH)}${kib(sizes.script + sizes.style).padStart(14)}${kib(sizes.script).padStart(9)}${kib(sizes.style).padStart(8)}${kib(sizes.wasm).padStart(8)}${kib(sizes.later).padStart(8)}   ${largest}`;
 }
 
 /** WebAssembly compile work V8 reports while a page opens; none when the module came from a cache. */
@@ -206,7 +226,7 @@ async function wasmCompiles(browser: Browser, school: TestSchool): Promise<strin
       const compiles = trace.traceEvents.filter((event) => COMPILE_EVENTS.has(event.name)).length;
       const cached = trace.traceEvents.some((event) => event.name === 'wasm.GetNativeModuleFromCache');
       lines.push(
-        `${screen.padEnd(18)}${String(compiles).padStart(9)}   ${cached ? 'module looked up in the cache' : ''}`,
+        `${screen.padEnd(NAME_WIDTH)}${String(compiles).padStart(9)}   ${cached ? 'module looked up in the cache' : ''}`,
       );
     }
     return lines;
@@ -235,17 +255,17 @@ export async function benchScreens(browser: Browser): Promise<void> {
         `\nScreen changes at ${rate}x CPU, phone viewport, medians of ${ROUNDS} opens (ms from navigation start):`,
       );
       console.log(
-        `${'screen'.padEnd(18)}${'request'.padStart(9)}${'filled'.padStart(9)}${'floor'.padStart(9)}${'request/floor'.padStart(15)}${'filled/floor'.padStart(14)}`,
+        `${'screen'.padEnd(NAME_WIDTH)}${'request'.padStart(9)}${'filled'.padStart(9)}${'floor'.padStart(9)}${'request/floor'.padStart(15)}${'filled/floor'.padStart(14)}`,
       );
       for (const f of figures)
         console.log(
-          `${f.screen.padEnd(18)}${f.request.toFixed(0).padStart(9)}${f.filled.toFixed(0).padStart(9)}${f.floor.toFixed(0).padStart(9)}${(f.request / f.floor).toFixed(2).padStart(15)}${(f.filled / f.floor).toFixed(2).padStart(14)}`,
+          `${f.screen.padEnd(NAME_WIDTH)}${f.request.toFixed(0).padStart(9)}${f.filled.toFixed(0).padStart(9)}${f.floor.toFixed(0).padStart(9)}${(f.request / f.floor).toFixed(2).padStart(15)}${(f.filled / f.floor).toFixed(2).padStart(14)}`,
         );
     }
     console.log('\nBytes each framed screen loads until its frame is filled, gzip KiB (not the stand-in settings);');
     console.log('later: asked for after that, for work no one sees at the start:');
     console.log(
-      `${'screen'.padEnd(18)}${'script+style'.padStart(14)}${'script'.padStart(9)}${'style'.padStart(8)}${'wasm'.padStart(8)}${'later'.padStart(8)}   largest three`,
+      `${'screen'.padEnd(NAME_WIDTH)}${'script+style'.padStart(14)}${'script'.padStart(9)}${'style'.padStart(8)}${'wasm'.padStart(8)}${'later'.padStart(8)}   largest three`,
     );
     for (const { screen, profiles } of BENCH_SCREENS)
       console.log(byteLine(www, screen, await loadedFiles(browser, school, screen, profiles)));

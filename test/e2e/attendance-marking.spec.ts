@@ -1,30 +1,23 @@
 // Attendance marking in Chromium: the class teacher marks the class and the father sees the day's
 // mark; the office marks a chosen class and section, and the staff; a submit tells of success only
 // when every mark was saved, and each mark goes with its own class's branch.
-import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
-import { type SeedProfile, seedSignedIn } from './support/session';
+import type { Page } from '@playwright/test';
+import {
+  officeProfiles as office,
+  type SeedProfile,
+  seedSignedIn,
+  teacherProfiles as teacher,
+} from './support/session';
 import { demo, expect, log, script, type TestSchool, test } from './support/standin';
-import { openMenuEntry, signInAndChoose } from './support/walk';
+import { answerDialogs, openMenuEntry, secondPhone, signInAndChoose } from './support/walk';
 
 const CONFIRMATION = 'confirm: Do you realy want to submit attendance...?';
 const SAVED = 'alert: Attendance Mark Successfully..';
 const NOT_SAVED = 'alert: Attendance could not be saved. Please submit again.';
 const COLOURS = { P: 'rgb(0, 128, 0)', A: 'rgb(255, 0, 0)', L: 'rgb(255, 165, 0)' } as const;
 
-const teacher: SeedProfile[] = [{ id: 16, loginType: '2', branch: '1' }];
-const office: SeedProfile[] = [{ id: 22, loginType: '0', branch: '1' }];
 /** Class 1 A, the demo teacher's class, as the stand-in lists it. */
 const CLASS_1A = ['Dev Sharma', 'Nina Roy', 'Tara Iyer'];
-
-/** Every dialog of the page is answered yes; what each said is kept, as "confirm: …" or "alert: …". */
-function answerDialogs(page: Page): string[] {
-  const said: string[] = [];
-  page.on('dialog', (dialog) => {
-    said.push(`${dialog.type()}: ${dialog.message()}`);
-    void dialog.accept();
-  });
-  return said;
-}
 
 const list = (page: Page) => page.locator('#div_AttendanceList');
 const names = (page: Page) => list(page).locator('tbody td:first-child');
@@ -62,20 +55,13 @@ async function openMarking(page: Page, school: TestSchool, path: string, profile
   await expect(page.locator('#studentid')).toHaveValue(String(profiles[0].id));
 }
 
-/** A second phone, shaped as the test's own. */
-async function secondPhone(browser: Browser): Promise<Page> {
-  const { viewport, hasTouch, isMobile, userAgent, deviceScaleFactor, baseURL } = test.info().project
-    .use as BrowserContextOptions;
-  return (await browser.newContext({ viewport, hasTouch, isMobile, userAgent, deviceScaleFactor, baseURL })).newPage();
-}
-
 test("a class teacher marks the class, and the father then sees his son's mark of today and the counts", async ({
   page,
   browser,
   request,
   school,
 }) => {
-  const said = answerDialogs(page);
+  const said = answerDialogs(page, { withType: true });
   await signInAndChoose(page, school, demo.teacher, 'Ravi Kumar');
   await openMenuEntry(page, 'Mark attendance');
   await expect(page.locator('#a_Heading')).toHaveText('Attendance');
@@ -117,7 +103,7 @@ test('the office marks a chosen class and section, and the marks stand when the 
   request,
   school,
 }) => {
-  const said = answerDialogs(page);
+  const said = answerDialogs(page, { withType: true });
   await openMarking(page, school, '/AttendanceInsertAdmin.html', office);
   await expect(page.locator('#a_Heading')).toHaveText('Attendance');
   await expect(page.locator('#div_Submit')).toBeHidden();
@@ -145,7 +131,7 @@ test('the office marks the staff of its branch, each with the registration numbe
   request,
   school,
 }) => {
-  const said = answerDialogs(page);
+  const said = answerDialogs(page, { withType: true });
   await openMarking(page, school, '/StaffAttendance.html', office);
   await expect(page.locator('#a_Heading')).toHaveText('Staff Attendance');
   await expect(list(page).locator('th')).toHaveText(['Name', 'Attendance']);
@@ -175,7 +161,7 @@ test.describe('a submit tells of success only when it happened', () => {
     request,
     school,
   }) => {
-    const said = answerDialogs(page);
+    const said = answerDialogs(page, { withType: true });
     await openMarking(page, school, '/AttendanceInsert.html', teacher);
     await expect(names(page)).toHaveText(CLASS_1A);
     await markOf(page, 'Nina Roy').tap();
@@ -188,7 +174,7 @@ test.describe('a submit tells of success only when it happened', () => {
   });
 
   test('offline, the failure is told', async ({ page, context, school }) => {
-    const said = answerDialogs(page);
+    const said = answerDialogs(page, { withType: true });
     await openMarking(page, school, '/AttendanceInsert.html', teacher);
     await expect(names(page)).toHaveText(CLASS_1A);
     await context.setOffline(true);
@@ -197,7 +183,7 @@ test.describe('a submit tells of success only when it happened', () => {
   });
 
   test('with no rows, nothing is sent and no success is told', async ({ page, request, school }) => {
-    const said = answerDialogs(page);
+    const said = answerDialogs(page, { withType: true });
     await script(request, school, 'GetStudentListForAttendance', { reply: [] });
     await openMarking(page, school, '/AttendanceInsert.html', teacher);
     await expect(list(page).locator('th')).toHaveText(['Student Name', 'Attendance']);
@@ -214,7 +200,7 @@ test("a class teacher of classes in two branches sends each mark with its own cl
   request,
   school,
 }) => {
-  const said = answerDialogs(page);
+  const said = answerDialogs(page, { withType: true });
   const classes = [
     { Course_Id: 1, CourseLevel_Id: 4, Branch: 1 },
     { Course_Id: 5, CourseLevel_Id: 1, Branch: 3 },
@@ -233,7 +219,7 @@ test('a mark other than P, A or L from the service shows as a red "A" and is sen
   request,
   school,
 }) => {
-  const said = answerDialogs(page);
+  const said = answerDialogs(page, { withType: true });
   const values: unknown[] = ['', ' ', 'X', 'p', undefined];
   const students = values.map((AttendanceType, i) => ({
     Id: 31 + i,

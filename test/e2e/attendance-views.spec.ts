@@ -1,7 +1,7 @@
 // The attendance views against the stand-in's stored marks: the father's view of his child today,
 // the office's class totals with the list sheet; and the two syllabus places, online and offline.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { type SeedProfile, seedSignedIn } from './support/session';
+import { officeProfiles as office, seedSignedIn, servePagesOffline, teacherProfiles } from './support/session';
 import { demo, expect, script, type TestSchool, test } from './support/standin';
 import { openMenuEntry, signInAndChoose } from './support/walk';
 
@@ -23,7 +23,6 @@ async function markToday(request: APIRequestContext, school: TestSchool, marks =
   }
 }
 
-const office: SeedProfile[] = [{ id: 22, loginType: '0', branch: '1' }];
 const sheet = (page: Page) => page.locator('#modal1');
 const count = (page: Page, course: string, mark: string) =>
   page.locator('.orl-class-attendance', { hasText: course }).locator(`.orl-count-${mark}`);
@@ -100,11 +99,9 @@ for (const [screen, heading] of [
   ['SyllabusProgress', 'Syllabus Progress'],
 ] as const)
   test(`${screen} shows its heading and "No Record Found", online and offline`, async ({ page, school }) => {
-    await seedSignedIn(page, school, [{ id: 16, loginType: '2', branch: '1' }], demo.teacher.mobile);
-    // Offline the phone's pages still come from the app: here through the test's own requests.
-    await page.route('**/*', async (route) => route.fulfill({ response: await route.fetch() }));
+    await seedSignedIn(page, school, teacherProfiles, demo.teacher.mobile);
     for (const offline of [false, true]) {
-      await page.context().setOffline(offline);
+      if (offline) await servePagesOffline(page);
       await page.goto(`/${screen}.html`);
       await expect(page.locator('#a_Heading')).toHaveText(heading);
       await expect(page.locator('#divcontent')).toHaveText('No Record Found');

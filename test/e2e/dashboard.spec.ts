@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { DemoUser } from '../../server/demo-data';
 import { MEDIA_FOLDERS } from '../../src/chat/media-folders';
-import { parentProfiles, seedSignedIn } from './support/session';
+import { officeProfiles, parentProfiles, seedSignedIn } from './support/session';
 import { demo, expect, log, test } from './support/standin';
 import { signInAndChoose } from './support/walk';
 
@@ -131,7 +131,7 @@ test('the poll chart is drawn from the app itself, in its hidden card', async ({
     const host = new URL(r.url()).hostname;
     if (host !== '127.0.0.1' && !r.url().startsWith('data:')) outside.push(r.url());
   });
-  await seedSignedIn(page, school, [{ id: 22, loginType: '0', branch: '1' }], demo.admin.mobile);
+  await seedSignedIn(page, school, officeProfiles, demo.admin.mobile);
   await page.goto('/Dashboard.html');
 
   const canvas = page.locator('#piechart canvas');

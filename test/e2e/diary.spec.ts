@@ -1,8 +1,13 @@
 // The diary in Chromium against the stand-in: the teacher posts an entry with a picture, the father
 // sees its card and opens the picture, the office lists a month's entries by staff; a refused or
 // failed post sends nothing more and keeps the form; a description with markup stays text.
-import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
-import { type SeedProfile, seedSignedIn } from './support/session';
+import type { Browser, Page } from '@playwright/test';
+import {
+  fatherProfiles as father,
+  officeProfiles as office,
+  seedSignedIn,
+  teacherProfiles as teacher,
+} from './support/session';
 import {
   demo,
   expect,
@@ -10,15 +15,13 @@ import {
   HOMEWORK_UPLOAD,
   log,
   routeLog,
+  schoolHost,
   script,
   type TestSchool,
   test,
 } from './support/standin';
-import { openMenuEntry, signInAndChoose } from './support/walk';
+import { answerDialogs, openedOn, openMenuEntry, secondPhone, signInAndChoose } from './support/walk';
 
-const teacher: SeedProfile[] = [{ id: 16, loginType: '2', branch: '1' }];
-const office: SeedProfile[] = [{ id: 22, loginType: '0', branch: '1' }];
-const father: SeedProfile[] = [{ id: 31, loginType: '-1', branch: '1' }];
 const COULD_NOT_SAVE = 'Could not save, please try again.';
 const HOSTILE = '<img src=x onerror=alert(1)>';
 /** A picture of one orange pixel. */
@@ -30,24 +33,6 @@ const PICTURE = {
   ),
 };
 const THIS_MONTH = new Date().toLocaleString('en', { month: 'long' });
-
-function answerDialogs(page: Page): string[] {
-  const said: string[] = [];
-  page.on('dialog', (dialog) => {
-    said.push(dialog.message());
-    void dialog.accept();
-  });
-  return said;
-}
-
-async function secondPhone(browser: Browser): Promise<Page> {
-  const { viewport, hasTouch, isMobile, userAgent, deviceScaleFactor, baseURL } = test.info().project
-    .use as BrowserContextOptions;
-  return (await browser.newContext({ viewport, hasTouch, isMobile, userAgent, deviceScaleFactor, baseURL })).newPage();
-}
-
-const hostOf = (school: TestSchool) => school.base.replace('OrlinaApp.asmx/', '');
-const opened = (page: Page) => page.evaluate(() => window.__opened ?? []);
 
 /** The form filled for Class 1 A, English, as the teacher would; the file chosen through the file field. */
 async function fillEntry(page: Page, description: string, file?: string): Promise<void> {
@@ -129,8 +114,8 @@ test('a teacher posts an entry with a picture; the father sees its card and open
   await expect(card).toContainText('English (Ravi Kumar)');
   await expect(card).toContainText('Draw your family and name everyone.');
   await card.locator('.orl-homework-file').tap();
-  const address = `${hostOf(school)}${HOMEWORK_FOLDER}${encodeURIComponent(reference)}`;
-  await expect.poll(() => opened(phone)).toEqual([{ how: 'browser', url: address }]);
+  const address = `${schoolHost(school)}${HOMEWORK_FOLDER}${encodeURIComponent(reference)}`;
+  await expect.poll(() => openedOn(phone)).toEqual([{ how: 'browser', url: address }]);
   const picture = await request.get(address);
   expect([picture.status(), Buffer.compare(await picture.body(), PICTURE.buffer)]).toEqual([200, 0]);
   await phone.context().close();
@@ -149,8 +134,8 @@ test("the office lists a month's entries by staff, and opens an entry's picture"
   await expect(cards).toContainText(['Bring three different leaves']);
   await cards.locator('.orl-diary-download').tap();
   await expect
-    .poll(() => opened(page))
-    .toEqual([{ how: 'browser', url: `${hostOf(school)}${HOMEWORK_FOLDER}demo_leaf.png` }]);
+    .poll(() => openedOn(page))
+    .toEqual([{ how: 'browser', url: `${schoolHost(school)}${HOMEWORK_FOLDER}demo_leaf.png` }]);
 
   await showMonth(page, 'Meera Verma');
   await expect(cards).toHaveText(['No Homework Found....']);

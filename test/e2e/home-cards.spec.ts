@@ -2,7 +2,7 @@
 // pictures and fee tiles, the class teacher's class card with its lists, the office's card per
 // class, and the month and class-day pop-ups on the phone's clock.
 import type { Locator, Page } from '@playwright/test';
-import { seedSignedIn } from './support/session';
+import { seedSignedIn, teacherProfiles } from './support/session';
 import { demo, expect, log, script, test } from './support/standin';
 import { signInAndChoose } from './support/walk';
 
@@ -187,7 +187,7 @@ test("a class teacher of two classes lists both classes' students and each defau
     { Course_Id: 1, CourseLevel_Id: 5, Stream_Id: 4, Branch: 1, Course: 'Class 1 B' },
   ];
   await script(request, school, 'GetClassTeacherClass', { reply: classes });
-  await seedSignedIn(page, school, [{ id: 16, loginType: '2', branch: '1' }], demo.teacher.mobile);
+  await seedSignedIn(page, school, teacherProfiles, demo.teacher.mobile);
   await page.goto('/Dashboard.html');
   await expect(page.locator('#a_ClassName')).toHaveText('Class 1 B (FEE)');
   await page.locator('#a_FeeDues').tap();

@@ -1,8 +1,8 @@
 // Notes in Chromium against the stand-in: the teacher uploads a PDF for Class 1 A, the school
 // approves it, and the father lists, downloads and views it; a refused or failed save sends nothing
 // more and keeps the form; a file name with "&" and "#" opens in the viewer.
-import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
-import { type SeedProfile, seedSignedIn } from './support/session';
+import type { Page } from '@playwright/test';
+import { seedSignedIn, teacherProfiles as teacher } from './support/session';
 import {
   approveNotes,
   demo,
@@ -15,27 +15,10 @@ import {
   test,
   VIEWER_PAGE,
 } from './support/standin';
-import { openMenuEntry, signInAndChoose } from './support/walk';
+import { answerDialogs, openedOn, openMenuEntry, secondPhone, signInAndChoose } from './support/walk';
 
-const teacher: SeedProfile[] = [{ id: 16, loginType: '2', branch: '1' }];
 const COULD_NOT_SAVE = 'Could not save, please try again.';
 const PDF = { mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% a note of ours\n') };
-
-/** Every alert of the page is answered; what each said is kept. */
-function answerDialogs(page: Page): string[] {
-  const said: string[] = [];
-  page.on('dialog', (dialog) => {
-    said.push(dialog.message());
-    void dialog.accept();
-  });
-  return said;
-}
-
-async function secondPhone(browser: Browser): Promise<Page> {
-  const { viewport, hasTouch, isMobile, userAgent, deviceScaleFactor, baseURL } = test.info().project
-    .use as BrowserContextOptions;
-  return (await browser.newContext({ viewport, hasTouch, isMobile, userAgent, deviceScaleFactor, baseURL })).newPage();
-}
 
 interface NoteForm {
   subject?: string;
@@ -68,8 +51,6 @@ async function openAsTeacher(page: Page, school: TestSchool): Promise<void> {
   await page.goto('/Notes.html');
   await expect(page.locator('#d_Create')).toBeVisible();
 }
-
-const opened = (page: Page) => page.evaluate(() => window.__opened ?? []);
 
 test('a teacher uploads a PDF for Class 1 A; once approved the father finds it, downloads it and views it', async ({
   page,
@@ -108,13 +89,13 @@ test('a teacher uploads a PDF for Class 1 A; once approved the father finds it, 
 
   const attachment = await row.locator('input[id^="hfNoteAttach_"]').inputValue();
   await row.locator('.orl-note-download').tap();
-  await expect.poll(() => opened(father)).toEqual([{ how: 'browser', url: attachment }]);
+  await expect.poll(() => openedOn(father)).toEqual([{ how: 'browser', url: attachment }]);
   const fileName = await row.locator('input[id^="hfFile_"]').inputValue();
   const viewer = father.context().waitForEvent('page');
   await row.locator('.orl-note-view').tap();
   const shown = await viewer;
   await expect(shown.locator('#title')).toHaveText('Nouns and verbs');
-  expect(await opened(father)).toEqual([
+  expect(await openedOn(father)).toEqual([
     { how: 'browser', url: attachment },
     {
       how: 'app',

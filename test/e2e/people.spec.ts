@@ -2,10 +2,9 @@
 // stand-in: the service's cards for the active profile, nothing sent offline, and the outside news
 // feeds run only inside their sandboxed frames.
 import type { Page } from '@playwright/test';
-import { type SeedProfile, seedSignedIn } from './support/session';
+import { type SeedProfile, seedSignedIn, servePagesOffline, teacherProfiles as teacher } from './support/session';
 import { expect, log, script, test } from './support/standin';
 
-const teacher: SeedProfile[] = [{ id: 16, loginType: '2', branch: '1' }];
 const child: SeedProfile[] = [{ id: 12, loginType: '-1', branch: '3' }];
 
 interface ListScreen {
@@ -71,10 +70,7 @@ test.describe('list screens', () => {
 
     test(`${s.screen} sends nothing offline and shows an empty list`, async ({ page, request, school }) => {
       await seedSignedIn(page, school, s.profiles);
-      // The phone is offline; its pages still come from the app (here through the test's own
-      // requests), and so would any call the screen sent after all: the log would show it.
-      await page.route('**/*', async (route) => route.fulfill({ response: await route.fetch() }));
-      await page.context().setOffline(true);
+      await servePagesOffline(page);
       await page.goto(`/${s.screen}.html`);
       await page.waitForFunction(() => (window as { __configRead?: unknown }).__configRead);
       await expect(page.locator('#studentid')).toHaveValue(String(s.profiles[0].id)); // the module has started

@@ -3,27 +3,14 @@
 // pickers keep only what they could read, and a submit's failure is told where its write failed.
 import type { Page } from '@playwright/test';
 import { describeRobustness, HOSTILE, type Outcome, type ScreenRow } from './support/robustness';
-import type { SeedProfile } from './support/session';
+import { officeProfiles as office, teacherProfiles as teacher } from './support/session';
 import { expect, test } from './support/standin';
+import { answerDialogs, dialogsSaid } from './support/walk';
 
 test.describe.configure({ mode: 'parallel' });
 
-const teacher: SeedProfile[] = [{ id: 16, loginType: '2', branch: '1' }];
-const office: SeedProfile[] = [{ id: 22, loginType: '0', branch: '1' }];
-
 const SAVED = 'Attendance Mark Successfully..';
 const NOT_SAVED = 'Attendance could not be saved. Please submit again.';
-
-// What the page's dialogs said; each is answered yes.
-const dialogs = new WeakMap<Page, string[]>();
-async function answerDialogs(page: Page): Promise<void> {
-  const said: string[] = [];
-  dialogs.set(page, said);
-  page.on('dialog', (dialog) => {
-    said.push(dialog.message());
-    void dialog.accept();
-  });
-}
 
 const names = (page: Page) => page.locator('#div_AttendanceList tbody td:first-child');
 const marks = (page: Page) => page.locator('#div_AttendanceList .orl-mark');
@@ -46,7 +33,7 @@ const markingRows: ScreenRow[] = [
     screen: 'class teacher marking',
     path: '/AttendanceInsert.html',
     profiles: teacher,
-    prepare: answerDialogs,
+    prepare: async (page) => answerDialogs(page),
     started: (page) => expect(page.locator('#studentid')).toHaveValue('16'),
     methods: {
       // Class ids that are no numbers are refused by the school: a list is asked for and fails.
@@ -70,7 +57,7 @@ const markingRows: ScreenRow[] = [
         },
         shows: async ({ page, outcome }) => {
           const alert = outcome === 'failed' ? NOT_SAVED : SAVED;
-          await expect.poll(() => dialogs.get(page)?.slice(1)).toEqual([alert]);
+          await expect.poll(() => dialogsSaid(page).slice(1)).toEqual([alert]);
           await expect(marks(page)).toHaveText(['L', 'A', 'A']);
         },
       },

@@ -3,13 +3,10 @@
 // text, and the list sheet, shown after every list request, always keeps its "Close".
 import type { Page } from '@playwright/test';
 import { describeRobustness, HOSTILE, type Outcome, type ScreenRow } from './support/robustness';
-import type { SeedProfile } from './support/session';
+import { fatherProfiles as child, officeProfiles as office } from './support/session';
 import { expect, test } from './support/standin';
 
 test.describe.configure({ mode: 'parallel' });
-
-const child: SeedProfile[] = [{ id: 31, loginType: '-1', branch: '1' }];
-const office: SeedProfile[] = [{ id: 22, loginType: '0', branch: '1' }];
 
 /** The first fragment of a hostile reply only; an empty panel for every other outcome. */
 async function panelShows(page: Page, panel: string, outcome: Outcome): Promise<void> {

@@ -2,12 +2,11 @@
 // the service's cards of a hostile reply as its fragments, and nothing for any other outcome.
 import type { Page } from '@playwright/test';
 import { describeRobustness, type Outcome, type ScreenRow } from './support/robustness';
-import type { SeedProfile } from './support/session';
+import { type SeedProfile, teacherProfiles as teacher } from './support/session';
 import { expect, test } from './support/standin';
 
 test.describe.configure({ mode: 'parallel' });
 
-const teacher: SeedProfile[] = [{ id: 16, loginType: '2', branch: '1' }];
 const child: SeedProfile[] = [{ id: 12, loginType: '-1', branch: '3' }];
 
 /** Both fragments of a hostile reply, in order; an empty list for every other outcome. */

@@ -4,28 +4,19 @@
 // handlers end the save before anything is posted.
 import type { Page } from '@playwright/test';
 import { describeRobustness, HOSTILE, type Outcome, type ScreenRow } from './support/robustness';
-import { type SeedProfile, seedSignedIn } from './support/session';
+import {
+  fatherProfiles as child,
+  officeProfiles as office,
+  seedSignedIn,
+  teacherProfiles as teacher,
+} from './support/session';
 import { expect, HOMEWORK_UPLOAD, log, NOTES_UPLOAD, type ScriptedAnswer, script, test } from './support/standin';
+import { answerDialogs, dialogsSaid } from './support/walk';
 
 test.describe.configure({ mode: 'parallel' });
 
-const teacher: SeedProfile[] = [{ id: 16, loginType: '2', branch: '1' }];
-const office: SeedProfile[] = [{ id: 22, loginType: '0', branch: '1' }];
-const child: SeedProfile[] = [{ id: 31, loginType: '-1', branch: '1' }];
 const COULD_NOT_SAVE = 'Could not save, please try again.';
 const PDF = { name: 'nouns.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') };
-
-// What the page's dialogs said; each is answered.
-const dialogs = new WeakMap<Page, string[]>();
-async function answerDialogs(page: Page): Promise<void> {
-  const said: string[] = [];
-  dialogs.set(page, said);
-  page.on('dialog', (dialog) => {
-    said.push(dialog.message());
-    void dialog.accept();
-  });
-}
-const said = (page: Page) => dialogs.get(page) ?? [];
 
 const options = (page: Page, id: string) => page.locator(`#${id} option`);
 const read = (outcome: Outcome) => outcome === 'hostile' || outcome === 'empty';
@@ -97,7 +88,7 @@ const rows: ScreenRow[] = [
     screen: 'notes of a teacher',
     path: '/Notes.html',
     profiles: teacher,
-    prepare: answerDialogs,
+    prepare: async (page) => answerDialogs(page),
     started: (page) => expect(page.locator('#studentid')).toHaveValue('16'),
     methods: {
       // The teacher's own branch and entry are kept; a hostile name stays a name.
@@ -144,7 +135,7 @@ const rows: ScreenRow[] = [
         act: submitNote,
         shows: async ({ page, outcome }) => {
           const failed = outcome === 'failed';
-          await expect.poll(() => said(page)).toEqual([failed ? COULD_NOT_SAVE : 'Submit Successfully..']);
+          await expect.poll(() => dialogsSaid(page)).toEqual([failed ? COULD_NOT_SAVE : 'Submit Successfully..']);
           expect(await formValues(page, NOTE_FORM)).toEqual(failed ? ['1', '4', '2', 'Nouns'] : ['', '', '', '']);
         },
       },
@@ -190,7 +181,7 @@ const rows: ScreenRow[] = [
     screen: 'diary posting',
     path: '/homeworkinsert.html',
     profiles: teacher,
-    prepare: answerDialogs,
+    prepare: async (page) => answerDialogs(page),
     started: (page) => expect(page.locator('#studentid')).toHaveValue('16'),
     methods: {
       BindCourseDropDownByTeacher: {
@@ -218,7 +209,7 @@ const rows: ScreenRow[] = [
         act: submitEntry,
         shows: async ({ page, outcome }) => {
           const failed = outcome === 'failed';
-          await expect.poll(() => said(page)).toEqual([failed ? COULD_NOT_SAVE : 'Already exists..']);
+          await expect.poll(() => dialogsSaid(page)).toEqual([failed ? COULD_NOT_SAVE : 'Already exists..']);
           const kept = ['1', '4', '2', 'Read page 4'];
           expect(await formValues(page, DIARY_FORM)).toEqual(failed ? kept : ['', '', '', '']);
         },
@@ -291,13 +282,13 @@ test.describe('notes and diary: the upload handlers', () => {
   for (const s of screens)
     for (const [what, answer, posted] of answers)
       test(`${s.screen}: ${s.route} answered with ${what}`, async ({ page, request, school }) => {
-        await answerDialogs(page);
+        answerDialogs(page);
         await seedSignedIn(page, school, teacher);
         await page.goto(s.path);
         await script(request, school, s.route, { ...answer, times: 0 });
         await s.submit(page);
         const alert = posted ? 'Submit Successfully..' : COULD_NOT_SAVE;
-        await expect.poll(() => said(page)).toEqual([alert]);
+        await expect.poll(() => dialogsSaid(page)).toEqual([alert]);
         const bodies = (await log(request, school, s.method)).map((entry) => entry.body as Record<string, unknown>);
         expect(bodies.map((body) => body.Attach1 ?? body.attachment)).toEqual(posted ? [HOSTILE[0]] : []);
         await expect(page.locator('.loader')).toBeHidden();

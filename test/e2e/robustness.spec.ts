@@ -14,7 +14,7 @@ import {
   readTables,
   type ScreenRow,
 } from './support/robustness';
-import { parentProfiles, seedSignedIn } from './support/session';
+import { officeProfiles, parentProfiles, seedSignedIn, teacherProfiles as teacher } from './support/session';
 import { demo, expect, log, newSchool, rows, script, storedSchool, type TestSchool, test } from './support/standin';
 import { openMenu, signIn } from './support/walk';
 
@@ -135,7 +135,6 @@ async function showsFigures(page: Page, outcome: Outcome): Promise<void> {
 const ATTENDANCE_ICONS = ['WorkingDayIcon', 'PresentIcon', 'AbsentIcon'] as const;
 
 const child = [{ id: 12, loginType: '-1', branch: '3' }];
-const teacher = [{ id: 16, loginType: '2', branch: '1' }];
 
 const home: ScreenRow[] = [
   {
@@ -265,7 +264,7 @@ const home: ScreenRow[] = [
   {
     screen: 'the home screen of the office',
     path: '/Dashboard.html',
-    profiles: [{ id: 22, loginType: '0', branch: '1' }],
+    profiles: officeProfiles,
     mobile: demo.admin.mobile,
     methods: {
       // One card per record, named as the record names it; none for a failure or a name without text.
@@ -282,7 +281,7 @@ const home: ScreenRow[] = [
   {
     screen: "the office's dues of a class",
     path: '/Dashboard.html',
-    profiles: [{ id: 22, loginType: '0', branch: '1' }],
+    profiles: officeProfiles,
     mobile: demo.admin.mobile,
     methods: {
       GetFeeDefaulterAdmin: {

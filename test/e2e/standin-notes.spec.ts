@@ -11,13 +11,12 @@ import {
   NOTES_FOLDER,
   NOTES_UPLOAD,
   routeLog,
+  schoolHost,
   script,
   type TestSchool,
   test,
   VIEWER_PAGE,
 } from './support/standin';
-
-const hostOf = (school: TestSchool) => school.base.replace('OrlinaApp.asmx/', '');
 
 /** Posted from the page as the app's uploader posts it: one part named after its file, or none. */
 function upload(page: Page, url: string, file?: { name: string; type: string; content: string }) {
@@ -73,10 +72,10 @@ test('a note sent from the page is listed once approved and opens in the viewer 
 }) => {
   await page.goto('/index.html');
   const pdf = { name: 'a&b #1+50%.pdf', type: 'application/pdf', content: '%PDF-1.4 notes' };
-  const sent = await upload(page, `${hostOf(school)}${NOTES_UPLOAD}`, pdf);
+  const sent = await upload(page, `${schoolHost(school)}${NOTES_UPLOAD}`, pdf);
   expect(sent.status).toBe(200);
   await call(request, school, 'UploadNotes', note('Fractions', sent.text));
-  const viewer = (name: string) => `${hostOf(school)}${VIEWER_PAGE}?appId=${name}`;
+  const viewer = (name: string) => `${schoolHost(school)}${VIEWER_PAGE}?appId=${name}`;
 
   await page.goto(viewer(encodeURIComponent(sent.text)));
   await expect(page.locator('h1')).toHaveText('Not found'); // pending: the school has not approved it
@@ -84,7 +83,7 @@ test('a note sent from the page is listed once approved and opens in the viewer 
   const [listed] = await call(request, school, 'GetNotes', classNotes);
   expect(listed).toMatchObject({
     Title: 'Fractions',
-    Attachment: `${hostOf(school)}${NOTES_FOLDER}${encodeURIComponent(sent.text)}`,
+    Attachment: `${schoolHost(school)}${NOTES_FOLDER}${encodeURIComponent(sent.text)}`,
     Attachment2: 'pdf',
     FileName: sent.text,
   });
@@ -116,7 +115,7 @@ test('the viewer shows what it is given as text and runs nothing', async ({ page
     void dialog.dismiss();
   });
   await page.goto('/index.html');
-  const sent = await upload(page, `${hostOf(school)}${NOTES_UPLOAD}`, {
+  const sent = await upload(page, `${schoolHost(school)}${NOTES_UPLOAD}`, {
     name: '"><img src=x onerror=alert(2)>.png',
     type: 'image/png',
     content: 'not really a picture',
@@ -124,11 +123,11 @@ test('the viewer shows what it is given as text and runs nothing', async ({ page
   await call(request, school, 'UploadNotes', note('<img src=x onerror=alert(1)>', sent.text));
   await approveNotes(request, school);
 
-  await page.goto(`${hostOf(school)}${VIEWER_PAGE}?appId=${encodeURIComponent(sent.text)}`);
+  await page.goto(`${schoolHost(school)}${VIEWER_PAGE}?appId=${encodeURIComponent(sent.text)}`);
   await expect(page.locator('#title')).toHaveText('<img src=x onerror=alert(1)>');
   await expect(page.locator('#file')).toHaveText(sent.text);
   await expect(page.locator('img')).toHaveCount(1); // the note's own picture, nothing else
-  await page.goto(`${hostOf(school)}${VIEWER_PAGE}?appId=${encodeURIComponent('<img src=x onerror=alert(3)>')}`);
+  await page.goto(`${schoolHost(school)}${VIEWER_PAGE}?appId=${encodeURIComponent('<img src=x onerror=alert(3)>')}`);
   await expect(page.locator('h1')).toHaveText('Not found');
   await expect(page.locator('img')).toHaveCount(0);
   expect(dialogs).toEqual([]);
@@ -140,7 +139,7 @@ test('the diary handler answers an empty form with an empty reference and fails 
   school,
 }) => {
   await page.goto('/index.html');
-  const handler = `${hostOf(school)}${HOMEWORK_UPLOAD}`;
+  const handler = `${schoolHost(school)}${HOMEWORK_UPLOAD}`;
   expect(await upload(page, handler)).toEqual({ status: 200, text: '' });
   await script(request, school, HOMEWORK_UPLOAD, { status: 500 });
   const leaf = { name: 'leaf.png', type: 'image/png', content: 'a leaf' };
@@ -149,7 +148,7 @@ test('the diary handler answers an empty form with an empty reference and fails 
   expect((await upload(page, handler, leaf)).status).toBe(0);
 
   const sent = await upload(page, handler, leaf);
-  const fetched = await request.get(`${hostOf(school)}${HOMEWORK_FOLDER}${encodeURIComponent(sent.text)}`);
+  const fetched = await request.get(`${schoolHost(school)}${HOMEWORK_FOLDER}${encodeURIComponent(sent.text)}`);
   expect([fetched.status(), await fetched.text()]).toEqual([200, 'a leaf']);
   const uploads = await routeLog(request, school, HOMEWORK_UPLOAD);
   expect(uploads.map((e) => [e.status, e.files?.map((f) => f.storedName !== null)])).toEqual([
@@ -180,7 +179,7 @@ test("the demo father's class has a note and a diary entry whose files the page 
         img.onerror = () => resolve(0);
         img.src = src;
       }),
-    `${hostOf(school)}${HOMEWORK_FOLDER}${leaf}`,
+    `${schoolHost(school)}${HOMEWORK_FOLDER}${leaf}`,
   );
   expect(width).toBe(160);
   const pdf = await request.get(plants.Attachment);

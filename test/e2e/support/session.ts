@@ -1,5 +1,5 @@
 // A device that has signed in: the sign-in's three tables written straight into the app's database.
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { openDbPage, write } from './db';
 import type { TestSchool } from './standin';
 
@@ -47,3 +47,22 @@ export const parentProfiles: SeedProfile[] = [
   { id: 15, loginType: '2', branch: '1' },
   { id: 21, loginType: '0', branch: '1' },
 ];
+
+/** The demo school's one-profile devices the class-work screens open on. */
+export const teacherProfiles: SeedProfile[] = [{ id: 16, loginType: '2', branch: '1' }]; // Ravi Kumar
+export const officeProfiles: SeedProfile[] = [{ id: 22, loginType: '0', branch: '1' }]; // Sunita Rao
+export const fatherProfiles: SeedProfile[] = [{ id: 31, loginType: '-1', branch: '1' }]; // Dev Sharma's father
+
+/**
+ * The phone offline: its pages still come from the app, here through the test's own requests, so a
+ * call the screen sent after all would reach the stand-in and its log. A request of a page that is
+ * being left can lose its answer on the way: there is then no one to hand it to.
+ */
+export async function servePagesOffline(page: Page): Promise<void> {
+  await page.route('**/*', async (route: Route) => {
+    const response = await route.fetch().catch(() => undefined);
+    if (!response) return route.abort().catch(() => undefined); // the page has gone
+    await route.fulfill({ response }).catch(() => undefined); // the page has gone
+  });
+  await page.context().setOffline(true);
+}

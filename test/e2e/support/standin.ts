@@ -122,6 +122,9 @@ export async function approveNotes(
   return answer.approved;
 }
 
+/** The school's host: its service address without the service's own page, where uploads and files live. */
+export const schoolHost = (school: TestSchool): string => school.base.replace('OrlinaApp.asmx/', '');
+
 /** The test's pages talk to the school's own central base and media space (a cookie read by js/settings.js). */
 export async function useSchool(target: Page | BrowserContext, school: TestSchool): Promise<void> {
   const context = 'context' in target ? target.context() : target;

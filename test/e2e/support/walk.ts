@@ -1,5 +1,5 @@
 // Walking the app as a user does, for the roads that need to get somewhere before they start.
-import { expect, type Page } from '@playwright/test';
+import { type Browser, type BrowserContextOptions, expect, type Page, test } from '@playwright/test';
 import type { DemoUser } from '../../../server/demo-data';
 import type { TestSchool } from './standin';
 
@@ -36,3 +36,32 @@ export async function openMenuEntry(page: Page, text: string): Promise<void> {
   await entry.click();
   if (href && !href.startsWith('#') && !href.startsWith('javascript:')) await page.waitForURL(`**/${href}`);
 }
+
+const dialogsOf = new WeakMap<Page, string[]>();
+
+/**
+ * Every dialog of the page is answered yes (an alert is dismissed by its one button); what each
+ * said is kept in order, as "confirm: …" or "alert: …" when `withType`.
+ */
+export function answerDialogs(page: Page, { withType = false } = {}): string[] {
+  const said: string[] = [];
+  dialogsOf.set(page, said);
+  page.on('dialog', (dialog) => {
+    said.push(withType ? `${dialog.type()}: ${dialog.message()}` : dialog.message());
+    void dialog.accept();
+  });
+  return said;
+}
+
+/** What the page's dialogs have said since `answerDialogs`. */
+export const dialogsSaid = (page: Page): string[] => dialogsOf.get(page) ?? [];
+
+/** A second phone, shaped as the test's own: another user on the same school. */
+export async function secondPhone(browser: Browser): Promise<Page> {
+  const { viewport, hasTouch, isMobile, userAgent, deviceScaleFactor, baseURL } = test.info().project
+    .use as BrowserContextOptions;
+  return (await browser.newContext({ viewport, hasTouch, isMobile, userAgent, deviceScaleFactor, baseURL })).newPage();
+}
+
+/** The addresses the page has opened in the system browser or an in-app window, in order. */
+export const openedOn = (page: Page) => page.evaluate(() => window.__opened ?? []);
