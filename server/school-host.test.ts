@@ -101,6 +101,11 @@ describe('an uploaded file comes back from its folder under the reference the ha
     expect((await send(`${at}${HOMEWORK_FOLDER}..%2fNotes%2f${encodeURIComponent(stored.text)}`)).status).toBe(404);
     expect((await send(`/s/nobody/${HOMEWORK_FOLDER}${encodeURIComponent(stored.text)}`)).status).toBe(404);
   });
+
+  it("takes a name of the object's own for no route", async () => {
+    for (const name of ['toString', 'constructor', '__proto__'])
+      expect((await send(`${at}${name}`, form([['a.pdf', 'x']]))).status).toBe(404);
+  });
 });
 
 describe('the log and scripts of the handlers', () => {

@@ -44,7 +44,7 @@ export function storedAddress(school: School, folder: string, reference: string)
 
 /** Whether the rest of a path under a school's own path is one of these routes. */
 export function isSchoolHostRoute(rest: string): boolean {
-  return rest in UPLOADS || rest === VIEWER_PAGE || Object.keys(FOLDERS).some((folder) => rest.startsWith(folder));
+  return Object.hasOwn(UPLOADS, rest) || rest === VIEWER_PAGE || Object.keys(FOLDERS).some((folder) => rest.startsWith(folder));
 }
 
 export function serveSchoolRoute(
@@ -58,7 +58,7 @@ export function serveSchoolRoute(
   const folder = Object.keys(FOLDERS).find((prefix) => rest.startsWith(prefix));
   const route = folder ?? rest;
   const call = routeCall(req, res, route, school, options, url, { service: 'school', base: schoolHostBase(school) });
-  if (rest in UPLOADS) return serveUpload(call, UPLOADS[rest]);
+  if (Object.hasOwn(UPLOADS, rest)) return serveUpload(call, UPLOADS[rest]);
   if (folder) {
     keepDemoFile(call, FOLDERS[folder], rest.slice(folder.length));
     return serveStored(call, FOLDERS[folder], rest.slice(folder.length));

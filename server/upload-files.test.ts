@@ -37,6 +37,7 @@ describe('how a stored file is served', () => {
     ['a.svg', 'application/octet-stream', false], // pictures that can carry script are not pictures here
     ['a.xls', 'application/octet-stream', false],
     ['README', 'application/octet-stream', false],
+    ['a.constructor', 'application/octet-stream', false], // a name of the object's own, no type
   ];
   it.each(cases)('%s', (name, type, download) => {
     const headers = servingHeaders(name);
@@ -53,6 +54,7 @@ describe('a name the stand-in makes', () => {
     ['page.html', '.bin'],
     ['../../x.png', '.png'],
     ['no-extension', '.bin'],
+    ['x.constructor', '.bin'],
   ];
   it.each(cases)('%s keeps %s', (sent, extension) => {
     const name = generatedName(sent);

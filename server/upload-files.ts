@@ -49,18 +49,18 @@ export function safeBaseName(name: string): string | null {
 /** A fresh random name keeping the client's extension when it is a known kind, else ".bin". */
 export function generatedName(clientName: string): string {
   const extension = extensionOf(clientName);
-  return `${randomBytes(12).toString('hex')}.${extension in TYPES ? extension : 'bin'}`;
+  return `${randomBytes(12).toString('hex')}.${Object.hasOwn(TYPES, extension) ? extension : 'bin'}`;
 }
 
 /** The headers a stored file is served with: its type by extension, and documents as downloads. */
 export function servingHeaders(name: string): Record<string, string> {
   const extension = extensionOf(name);
   const headers: Record<string, string> = {
-    'Content-Type': TYPES[extension] ?? 'application/octet-stream',
+    'Content-Type': Object.hasOwn(TYPES, extension) ? TYPES[extension] : 'application/octet-stream',
     'X-Content-Type-Options': 'nosniff',
   };
   // Safe names hold no quote, so the name can stand in the header as it is.
-  if (extension in DOCUMENTS) headers['Content-Disposition'] = `attachment; filename="${name}"`;
+  if (Object.hasOwn(DOCUMENTS, extension)) headers['Content-Disposition'] = `attachment; filename="${name}"`;
   return headers;
 }
 

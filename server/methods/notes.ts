@@ -7,20 +7,8 @@ import { NOTES_FOLDER, storedAddress } from '../school-host';
 import type { School } from '../schools';
 import type { Fields, SchoolHandler } from './types';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+// The months as the school lists them, January first.
+const MONTHS = Array.from({ length: 12 }, (_, i) => new Date(2000, i, 1).toLocaleString('en', { month: 'long' }));
 
 interface NoteRow {
   Id: number;

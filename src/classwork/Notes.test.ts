@@ -1,12 +1,10 @@
 // The notes screen run as its page's loader runs it, against a scripted service and the fake platform.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, fakePlatform, type ScriptedUpload } from '../../test/support/fake-platform';
-import { loadScreen } from '../../test/support/screen-fixture';
+import { loadScreen, seedProfile } from '../../test/support/screen-fixture';
 import { type ScriptedReply, type ScriptedService, scriptService } from '../../test/support/scripted-service';
 import { installPlatform } from '../platform';
-import { runTransaction } from '../shell/app-db';
 import { isBusyShown } from '../shell/busy';
-import { rewriteTable } from '../shell/tables';
 import { COULD_NOT_SAVE } from './upload-save';
 
 let fake: FakePlatform;
@@ -72,8 +70,7 @@ async function open(profile: Profile | null, at: { online?: boolean; uploads?: S
   document.body.insertAdjacentHTML('afterbegin', '<a id="a_Heading">View Homework</a>');
   fake = fakePlatform({ online: at.online ?? true, uploads: at.uploads });
   installPlatform(fake.platform);
-  const rowsOf = profile ? [[profile[0], '', 1, profile[1], profile[2]]] : [['99', '', 0, '2', '1']];
-  expect(await runTransaction((tx) => rewriteTable(tx, 'tbl_MyChild', rowsOf))).toBe(true);
+  await seedProfile(profile);
   vi.resetModules();
   await import('./Notes');
   await settled();

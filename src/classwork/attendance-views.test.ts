@@ -1,11 +1,9 @@
 // The two attendance views, each run as its page's loader runs it, against a scripted service.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, fakePlatform } from '../../test/support/fake-platform';
-import { loadScreen } from '../../test/support/screen-fixture';
+import { loadScreen, seedProfile } from '../../test/support/screen-fixture';
 import { type ScriptedReply, type ScriptedService, scriptService } from '../../test/support/scripted-service';
 import { installPlatform } from '../platform';
-import { runTransaction } from '../shell/app-db';
-import { rewriteTable } from '../shell/tables';
 
 let service: ScriptedService;
 let fake: FakePlatform;
@@ -21,8 +19,7 @@ async function open(screen: Screen, profile: readonly [string, string, string] |
   loadScreen(screen);
   fake = fakePlatform({ online });
   installPlatform(fake.platform);
-  const rows = [['99', '', 0, '2', '3'], ...(profile ? [[profile[0], '', 1, profile[1], profile[2]]] : [])];
-  expect(await runTransaction((tx) => rewriteTable(tx, 'tbl_MyChild', rows))).toBe(true);
+  await seedProfile(profile);
   vi.resetModules();
   await MODULES[screen]();
   await settled();

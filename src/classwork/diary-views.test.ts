@@ -1,12 +1,10 @@
 // The child's diary and the staff's diary view, each run as its page's loader runs it.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, fakePlatform } from '../../test/support/fake-platform';
-import { loadScreen } from '../../test/support/screen-fixture';
+import { loadScreen, seedProfile } from '../../test/support/screen-fixture';
 import { type ScriptedReply, type ScriptedService, scriptService } from '../../test/support/scripted-service';
 import { installPlatform } from '../platform';
-import { runTransaction } from '../shell/app-db';
 import { isBusyShown } from '../shell/busy';
-import { rewriteTable } from '../shell/tables';
 
 let fake: FakePlatform;
 let service: ScriptedService;
@@ -26,8 +24,7 @@ async function open(screen: keyof typeof MODULES, profile: [string, string] | nu
   document.body.insertAdjacentHTML('afterbegin', '<a id="a_Heading"></a>');
   fake = fakePlatform({ online });
   installPlatform(fake.platform);
-  const rows = profile ? [[profile[0], '', 1, profile[1], '1']] : [['99', '', 0, '2', '1']];
-  expect(await runTransaction((tx) => rewriteTable(tx, 'tbl_MyChild', rows))).toBe(true);
+  await seedProfile(profile ? [profile[0], profile[1], '1'] : null);
   vi.resetModules();
   await MODULES[screen]();
   await settled();

@@ -1,12 +1,10 @@
 // Diary posting run as its page's loader runs it, against a scripted service and the fake platform.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, fakePlatform, type ScriptedUpload } from '../../test/support/fake-platform';
-import { loadScreen } from '../../test/support/screen-fixture';
+import { loadScreen, seedProfile } from '../../test/support/screen-fixture';
 import { type ScriptedReply, type ScriptedService, scriptService } from '../../test/support/scripted-service';
 import { installPlatform } from '../platform';
-import { runTransaction } from '../shell/app-db';
 import { isBusyShown } from '../shell/busy';
-import { rewriteTable } from '../shell/tables';
 import { COULD_NOT_SAVE } from './upload-save';
 
 let fake: FakePlatform;
@@ -40,8 +38,7 @@ async function open(profile = true, at: { online?: boolean; uploads?: ScriptedUp
   document.body.insertAdjacentHTML('afterbegin', '<a id="a_Heading"></a>');
   fake = fakePlatform({ online: at.online ?? true, uploads: at.uploads });
   installPlatform(fake.platform);
-  const rows = [['16', '', profile ? 1 : 0, '2', '1']];
-  expect(await runTransaction((tx) => rewriteTable(tx, 'tbl_MyChild', rows))).toBe(true);
+  await seedProfile(profile ? ['16', '2', '1'] : null);
   vi.resetModules();
   await import('./homeworkinsert');
   await settled();

@@ -1,12 +1,10 @@
 // The three marking screens, each run as its page's loader runs it, against a scripted service.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, fakePlatform } from '../../test/support/fake-platform';
-import { loadScreen } from '../../test/support/screen-fixture';
+import { loadScreen, seedProfile } from '../../test/support/screen-fixture';
 import { type ScriptedReply, type ScriptedService, scriptService } from '../../test/support/scripted-service';
 import { installPlatform } from '../platform';
-import { runTransaction } from '../shell/app-db';
 import { isBusyShown } from '../shell/busy';
-import { rewriteTable } from '../shell/tables';
 import { CONFIRMATION, SAVED } from './mark-table';
 
 const MODULES = {
@@ -38,8 +36,7 @@ async function open(screen: Screen, profile: [id: string, loginType: string, bra
   loadScreen(screen);
   fake = fakePlatform({ online, viewConfirm: [true, true] });
   installPlatform(fake.platform);
-  const rows = profile ? [[profile[0], '', 1, profile[1], profile[2]]] : [['99', '', 0, '2', '1']];
-  expect(await runTransaction((tx) => rewriteTable(tx, 'tbl_MyChild', rows))).toBe(true);
+  await seedProfile(profile);
   vi.resetModules();
   await MODULES[screen]();
   await settled();

@@ -1,11 +1,9 @@
 // The two syllabus places, each run as its page's loader runs it: online and offline alike.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/support/fake-platform';
-import { loadScreen } from '../../test/support/screen-fixture';
+import { loadScreen, seedProfile } from '../../test/support/screen-fixture';
 import { type ScriptedService, scriptService } from '../../test/support/scripted-service';
 import { installPlatform } from '../platform';
-import { runTransaction } from '../shell/app-db';
-import { rewriteTable } from '../shell/tables';
 
 const MODULES = { Syllabus: () => import('./syllabus'), SyllabusProgress: () => import('./syllabusprogress') };
 type Screen = keyof typeof MODULES;
@@ -15,8 +13,7 @@ async function open(screen: Screen, online: boolean, withProfile = true) {
   loadScreen(screen);
   document.body.insertAdjacentHTML('afterbegin', '<a id="a_Heading"></a>'); // the frame's heading
   installPlatform(fakePlatform({ online }).platform);
-  const rows = withProfile ? [['16', '', 1, '2', '1']] : [['16', '', 0, '2', '1']];
-  expect(await runTransaction((tx) => rewriteTable(tx, 'tbl_MyChild', rows))).toBe(true);
+  await seedProfile(withProfile ? ['16', '2', '1'] : null);
   vi.resetModules();
   await MODULES[screen]();
   await new Promise((resolve) => setTimeout(resolve, 30));

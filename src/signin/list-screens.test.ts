@@ -1,11 +1,9 @@
 // The birthday list, the contact directory and the own record, each run as its page's loader runs it.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, fakePlatform } from '../../test/support/fake-platform';
-import { loadScreen } from '../../test/support/screen-fixture';
+import { loadScreen, seedProfile } from '../../test/support/screen-fixture';
 import { type ScriptedReply, type ScriptedService, scriptService } from '../../test/support/scripted-service';
 import { installPlatform } from '../platform';
-import { runTransaction } from '../shell/app-db';
-import { rewriteTable } from '../shell/tables';
 
 let fake: FakePlatform;
 let service: ScriptedService;
@@ -45,9 +43,7 @@ async function open(screen: Screen, profile: [id: string, loginType: string, bra
   list(screen).innerHTML = at.listed ?? '';
   fake = fakePlatform({ online: at.online ?? true });
   installPlatform(fake.platform);
-  const [id, loginType, branch] = profile ?? [];
-  const rows = [['99', '', 0, '2', '3'], ...(profile ? [[id, '', 1, loginType, branch]] : [])] as (string | number)[][];
-  expect(await runTransaction((tx) => rewriteTable(tx, 'tbl_MyChild', rows))).toBe(true);
+  await seedProfile(profile);
   vi.resetModules();
   await MODULES[screen]();
   await settled();

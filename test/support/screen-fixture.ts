@@ -3,8 +3,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { installPlatform } from '../../src/platform';
+import { runTransaction } from '../../src/shell/app-db';
 import { parsePageSource } from '../../src/shell/page-template';
 import { settingsForOrigin } from '../../src/shell/settings';
+import { rewriteTable } from '../../src/shell/tables';
 import { type FakePlatform, fakePlatform } from './fake-platform';
 import { type ScriptedService, scriptService } from './scripted-service';
 
@@ -27,4 +29,15 @@ export function screenWorld(school: string, central: string): { fake: FakePlatfo
   window.WebUrl = school;
   window.WebUrlCommon = central;
   return { fake, service: scriptService() };
+}
+
+/**
+ * The device's profiles as the sign-in left them: the one given (id, role code, branch) active,
+ * beside another that is not; with none given, no profile is active.
+ */
+export async function seedProfile(profile: readonly [id: string, loginType: string, branch: string] | null) {
+  const other = ['99', '', 0, '2', '3'];
+  const rows = profile ? [other, [profile[0], '', 1, profile[1], profile[2]]] : [other];
+  if (!(await runTransaction((tx) => rewriteTable(tx, 'tbl_MyChild', rows))))
+    throw new Error('tbl_MyChild not written');
 }
