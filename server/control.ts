@@ -35,6 +35,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { findMethod } from '../src/shell/catalogue';
 import { isLoopback, readBody, sendJson } from './http';
 import { MEDIA_ROUTES } from './media';
+import { approveNotes } from './methods/notes';
 import { SCHOOL_HOST_ROUTES } from './school-host';
 import type { School, Schools, Script } from './schools';
 import { HOLD_FOREVER } from './scripting';
@@ -156,13 +157,7 @@ function approve(schools: Schools, input: Record<string, unknown>): { approved: 
   const { title, id } = input;
   if (title !== undefined && typeof title !== 'string') throw new Error('title is a text');
   if (id !== undefined && typeof id !== 'number') throw new Error('id is a number');
-  const { changes } = db
-    .prepare(
-      `UPDATE Note SET ApprovalStatus = 1
-       WHERE ApprovalStatus = 0 AND (@title IS NULL OR Title = @title) AND (@id IS NULL OR Id = @id)`,
-    )
-    .run({ title: title ?? null, id: id ?? null });
-  return { approved: changes };
+  return { approved: approveNotes(db, { title, id }) };
 }
 
 function reset(schools: Schools, input: Record<string, unknown>, res: ServerResponse): void {

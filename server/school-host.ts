@@ -44,7 +44,11 @@ export function storedAddress(school: School, folder: string, reference: string)
 
 /** Whether the rest of a path under a school's own path is one of these routes. */
 export function isSchoolHostRoute(rest: string): boolean {
-  return Object.hasOwn(UPLOADS, rest) || rest === VIEWER_PAGE || Object.keys(FOLDERS).some((folder) => rest.startsWith(folder));
+  return (
+    Object.hasOwn(UPLOADS, rest) ||
+    rest === VIEWER_PAGE ||
+    Object.keys(FOLDERS).some((folder) => rest.startsWith(folder))
+  );
 }
 
 export function serveSchoolRoute(

@@ -96,7 +96,7 @@ async function answerPost(
   const script = owner ? options.schools.takeScript(owner, target.method) : undefined;
   const call = { req, res, headers, form: 'json' as const, script, record: record.bind(null, owner) };
   await answerCall(call, { body }, () => {
-    const { status, reply } = runHandler(target, checked.fields, owner, options.schools);
+    const { status, reply } = runHandler(target, checked.fields, owner, options);
     sendJson(res, status, reply, headers);
     if (!options.testMode) console.log(`${status} ${target.base}${target.method}`);
     return status;
@@ -119,14 +119,25 @@ function ownerByCode(schools: Schools, body: unknown): School | undefined {
   return typeof code === 'string' ? schools.findByCode(code) : undefined;
 }
 
-function runHandler(target: Target, fields: Fields, owner: School | undefined, schools: Schools) {
+/** The demo school's office acts a few seconds after the app has asked. */
+const DEMO_OFFICE = {
+  later(work: () => void): void {
+    setTimeout(work, 5000).unref();
+  },
+};
+
+function runHandler(target: Target, fields: Fields, owner: School | undefined, options: ServiceOptions) {
+  const { schools } = options;
   try {
     if (target.service === 'central') {
       const handler = CENTRAL_HANDLERS[target.method];
       if (handler) return { status: 200, reply: { d: handler(fields, { central: schools.central }) } };
     } else if (owner) {
       const handler = SCHOOL_HANDLERS[target.method];
-      if (handler) return { status: 200, reply: { d: handler(fields, { school: owner, db: owner.db }) } };
+      if (handler) {
+        const call = { school: owner, db: owner.db, ...(options.testMode ? {} : { office: DEMO_OFFICE }) };
+        return { status: 200, reply: { d: handler(fields, call) } };
+      }
     }
     console.log(`not served: ${target.base}${target.method} has no handler yet`);
     return { status: 500, reply: { Message: `${target.method} is not served by the stand-in` } };

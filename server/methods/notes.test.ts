@@ -19,7 +19,11 @@ const notes = (OT: number, NoteId: number, Staff: number, Branch = 1): NoteRecor
 const titles = (records: NoteRecord[]) => records.map((r) => r.Title || r.NotesId);
 
 function upload(Title: string, Attach1: string, overrides: Fields = {}): number {
-  return run('UploadNotes', {
+  return run('UploadNotes', uploadFields(Title, Attach1, overrides));
+}
+
+function uploadFields(Title: string, Attach1: string, overrides: Fields = {}): Fields {
+  return {
     OT: 1,
     NoteId: 0,
     Title,
@@ -35,7 +39,7 @@ function upload(Title: string, Attach1: string, overrides: Fields = {}): number 
     Staff: 16,
     ApprovalStatus: 0,
     ...overrides,
-  });
+  };
 }
 
 const approveAll = () => db.prepare('UPDATE Note SET ApprovalStatus = 1').run();
@@ -77,6 +81,18 @@ describe('notes', () => {
     expect(titles(notes(13, 1, 4))).toEqual(['Plants around us']);
     approveAll();
     expect(titles(notes(13, 1, 4))).toEqual(['Self-approved', 'Plants around us']);
+  });
+
+  it("is approved by the demo school's office a little later, and by nothing else", () => {
+    const later: Array<() => void> = [];
+    const office = { later: (work: () => void) => later.push(work) };
+    const school = { base: `${HOST}OrlinaApp.asmx/` } as School;
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    upload('Waiting', 'dd_x.pdf');
+    notesMethods.UploadNotes(uploadFields('Office', 'ee_y.pdf'), { db, school, office });
+    expect(titles(notes(13, 1, 4))).toEqual(['Plants around us']);
+    for (const work of later) work();
+    expect(titles(notes(13, 1, 4))).toEqual(['Office', 'Plants around us']);
   });
 
   it('gives a note without a file no address, and a name of any kind its encoded address and type', () => {

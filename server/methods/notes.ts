@@ -75,6 +75,16 @@ function uploadNote(fields: Fields, db: Db): number {
   return Number(lastInsertRowid);
 }
 
+/** The school's approval of pending notes: every one, or those of one title or id. Answers how many. */
+export function approveNotes(db: Db, which: { title?: string; id?: number }): number {
+  return db
+    .prepare(
+      `UPDATE Note SET ApprovalStatus = 1
+       WHERE ApprovalStatus = 0 AND (@title IS NULL OR Title = @title) AND (@id IS NULL OR Id = @id)`,
+    )
+    .run({ title: which.title ?? null, id: which.id ?? null }).changes;
+}
+
 function pick(fields: Fields, names: readonly string[]): Record<string, string | number> {
   return Object.fromEntries(names.map((name) => [name, fields[name]]));
 }
@@ -182,7 +192,11 @@ function monthDiary(fields: Fields, db: Db) {
 
 export const notesMethods: Record<string, SchoolHandler> = {
   GetNotes: getNotes,
-  UploadNotes: (fields, { db }) => uploadNote(fields, db),
+  UploadNotes: (fields, { db, office }) => {
+    const id = uploadNote(fields, db);
+    office?.later(() => console.log(`the demo school approved ${approveNotes(db, { id })} note(s)`));
+    return id;
+  },
   HomeWorkInsert: (fields, { db }) => insertEntry(fields, db),
   GetStudentHomeWork: (fields, { db }) => studentDiary(fields, db),
   GetMonthList: () => MONTHS.map((name, i) => ({ Id: i + 1, IdValue: name })),

@@ -8,6 +8,11 @@ export type Fields = Readonly<Record<string, string | number>>;
 export interface SchoolCall {
   school: School;
   db: Db;
+  /**
+   * The school's office, in the demo only: what it does a little later, as the school's own staff
+   * would outside the app (approving a new note). Tests do such steps through the control hook.
+   */
+  office?: { later(work: () => void): void };
 }
 
 export interface CentralCall {
