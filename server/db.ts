@@ -1,6 +1,7 @@
 // The stand-in's own tables: one in-memory database per school, seeded with the demo data, and one
 // for the central service's school directory. Their layout is ours; only the replies are fixed.
 import Database from 'better-sqlite3';
+import { localDay, monthDay } from './days';
 import { BIRTHDAY_TODAY, demo, demoSchool } from './demo-data';
 
 export type Db = Database.Database;
@@ -117,12 +118,6 @@ function seedClasswork(db: Db): void {
   for (const row of demoSchool.diary) entry.run(...row, localDay(now));
 }
 
-/** A day as the diary keeps it: "2025-07-10", by the server's own clock. */
-export function localDay(at: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
-}
-
 /** The school's classes and people, filled from `demoSchool` in the order of its lists. */
 const RECORD_TABLES = {
   Branch: demoSchool.branches,
@@ -137,8 +132,7 @@ const RECORD_TABLES = {
 } as const;
 
 function seedRecords(db: Db): void {
-  const now = new Date();
-  const today = `${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  const today = monthDay();
   for (const [table, rows] of Object.entries(RECORD_TABLES)) {
     const insert = db.prepare(`INSERT INTO ${table} VALUES (${rows[0].map(() => '?').join(', ')})`);
     for (const row of rows) insert.run(...row.map((value) => (value === BIRTHDAY_TODAY ? today : value)));

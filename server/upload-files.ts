@@ -29,7 +29,8 @@ const TYPES: Record<string, string> = { ...PICTURES, mp3: 'audio/mpeg', ...DOCUM
 /** The longest name kept; longer ones are refused rather than cut, so that two never meet. */
 const NAME_LIMIT = 200;
 
-function extensionOf(name: string): string {
+/** The text after a name's last dot, in lower case; none without a dot. */
+export function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }

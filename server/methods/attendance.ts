@@ -1,7 +1,10 @@
 // Attendance: the class lists to mark, the marks stored per person and day, and the views of them.
 // The day a mark belongs to is the stand-in's own today; no request carries a date.
+
+import { localDay, shownDay } from '../days';
 import type { Db } from '../db';
 import { escapeHtml } from '../fragments';
+import { textId } from './ids';
 import type { Fields, SchoolHandler } from './types';
 
 const MARKS = { P: 'Present', A: 'Absent', L: 'Leave' } as const;
@@ -10,19 +13,11 @@ const isMark = (value: unknown): value is Mark => typeof value === 'string' && O
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
-/** The day a mark is stored under: today by the stand-in's clock, as year-month-day. */
-export function attendanceDay(now = new Date()): string {
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
-
 /** "9:05 AM": the time of day a mark was taken, as the lists show it. */
 function timeOfDay(now: Date): string {
   const hour = now.getHours() % 12 || 12;
   return `${hour}:${two(now.getMinutes())} ${now.getHours() < 12 ? 'AM' : 'PM'}`;
 }
-
-/** A text id as the school's service reads it: digits, else no id (matches nothing). */
-const textId = (value: string | number): number => (/^\s*\d+\s*$/.test(String(value)) ? Number(value) : -1);
 
 /** The school's registration number of a student: ours, made from the id, so it never changes. */
 export const regNoOf = (student: number): string => `REG-${String(student).padStart(4, '0')}`;
@@ -44,7 +39,7 @@ function studentsWithMarks(db: Db, branch: unknown, course: unknown, section: un
        LEFT JOIN Attendance a ON a.Person = s.Id AND a.IsStaff = 0 AND a.Day = @day
        WHERE s.Branch = @branch AND s.Course = @course AND s.CourseLevel = @section ORDER BY s.Name, s.Id`,
     )
-    .all({ day: attendanceDay(), branch, course, section }) as StudentRow[];
+    .all({ day: localDay(), branch, course, section }) as StudentRow[];
 }
 
 function studentCard(s: StudentRow): string {
@@ -73,7 +68,7 @@ function storeMark(db: Db, fields: Fields): number {
     .run({
       person,
       isStaff: isStaff ? 1 : 0,
-      day: attendanceDay(now),
+      day: localDay(now),
       mark,
       branch: Number(fields.Branch),
       by: Number(fields.UpdateBy),
@@ -99,12 +94,12 @@ function marksOf(db: Db, studentId: string | number): StudentMarks | undefined {
          (SELECT count(*) FROM Attendance WHERE Person = s.Id AND IsStaff = 0 AND Mark = 'L') AS Leave
        FROM Student s WHERE s.Id = @id`,
     )
-    .get({ day: attendanceDay(), id: textId(studentId) }) as StudentMarks | undefined;
+    .get({ day: localDay(), id: textId(studentId) }) as StudentMarks | undefined;
 }
 
 function todayCard(m: StudentMarks): string {
   const [mark, label] = isMark(m.Today) ? [m.Today, MARKS[m.Today]] : ['none', 'Not marked yet'];
-  const day = attendanceDay().split('-').reverse().join('/');
+  const day = shownDay(localDay());
   return (
     `<div class="card orl-attendance-today"><div class="card-content">` +
     `<span class="card-title">${escapeHtml(m.Name)}</span><p>Today, ${escapeHtml(day)}</p>` +
@@ -162,7 +157,7 @@ export const attendanceMethods: Record<string, SchoolHandler> = {
          LEFT JOIN Attendance a ON a.Person = s.Id AND a.IsStaff = 0 AND a.Day = @day
          WHERE c.Branch = @branch GROUP BY c.Id, l.Id ORDER BY c.Id, l.Id`,
       )
-      .all({ day: attendanceDay(), branch: fields.Branch }),
+      .all({ day: localDay(), branch: fields.Branch }),
 
   // Only the students of one class-section are served; the date is always today's.
   GetAttendance: (fields, { db }) => {
@@ -174,7 +169,7 @@ export const attendanceMethods: Record<string, SchoolHandler> = {
            AND s.CourseLevel = @section ORDER BY s.Name, s.Id`,
       )
       .all({
-        day: attendanceDay(),
+        day: localDay(),
         mark: fields.AttenType,
         branch: fields.Branch,
         course: fields.Course,

@@ -1,6 +1,8 @@
 // The home screen's requests: attendance, fees, the class teacher's class, birthdays (all behind
 // `GetAttendanceMonthWise` and its operation codes, answered as a JSON text), and the central
 // service's e-learning categories.
+
+import { localDay, monthDay, shownDay } from '../days';
 import type { Db } from '../db';
 import { demoSchool } from '../demo-data';
 import type { CentralHandler, Fields, SchoolHandler } from './types';
@@ -21,9 +23,6 @@ function schoolDays(year: number, month: number, today = new Date()): Date[] {
   }
   return days;
 }
-
-const two = (n: number): string => String(n).padStart(2, '0');
-const dayText = (day: Date): string => `${two(day.getDate())}/${two(day.getMonth() + 1)}/${day.getFullYear()}`;
 
 function isStudent(fields: Fields): boolean {
   return Number(fields.LoginType) === -1;
@@ -55,7 +54,7 @@ const OPERATIONS: Record<number, (fields: Fields, db: Db) => Row[]> = {
   60: (f) => {
     const days = schoolDays(Number(f.Course), Number(f.Section));
     const marks = days.map((day) => ({
-      AttendanceDate: dayText(day),
+      AttendanceDate: shownDay(localDay(day)),
       AttendanceType: markOn(Number(f.StudentId), day),
     }));
     return f.AttenType === '0' ? marks : marks.filter((m) => m.AttendanceType === f.AttenType);
@@ -97,8 +96,7 @@ const OPERATIONS: Record<number, (fields: Fields, db: Db) => Row[]> = {
       )
       .all(f.Branch) as Row[],
   67: (f, db) => {
-    const today = new Date();
-    return [{ BirthdayCount: birthdayOf(db, f) === `${two(today.getMonth() + 1)}-${two(today.getDate())}` ? 1 : 0 }];
+    return [{ BirthdayCount: birthdayOf(db, f) === monthDay() ? 1 : 0 }];
   },
 };
 

@@ -1,13 +1,13 @@
 // The lists the form screens' pickers ask for: branches, classes, sections, streams, subjects, staff
 // and the students of a class-section. A teacher's own lists hold what the teacher teaches; anyone
 // else who asks for "what I teach" gets the whole branch, as the school's office works with all of it.
+
+import { localDay } from '../days';
 import type { Db } from '../db';
 import { demoSchool } from '../demo-data';
-import { attendanceDay, STAFF_MARK_TODAY } from './attendance';
+import { STAFF_MARK_TODAY } from './attendance';
+import { textId } from './ids';
 import type { Fields, SchoolHandler } from './types';
-
-/** A text id as the school's service reads it: digits, else no id (matches nothing). */
-const id = (value: string | number): number => (/^\s*\d+\s*$/.test(String(value)) ? Number(value) : -1);
 
 function teaches(db: Db, staff: number): boolean {
   return db.prepare('SELECT 1 FROM Teaching WHERE Staff = ?').get(staff) !== undefined;
@@ -20,7 +20,7 @@ export const listMethods: Record<string, SchoolHandler> = {
   BindBranchDropdown: (_fields, { db }) => db.prepare('SELECT Id, Name AS IdValue FROM Branch ORDER BY Id').all(),
 
   BindCourseDropDownByTeacher: (fields, { db }) => {
-    const [branch, staff] = [id(fields.Branch), Number(fields.StaffId)];
+    const [branch, staff] = [textId(fields.Branch), Number(fields.StaffId)];
     if (!teaches(db, staff))
       return db.prepare('SELECT Id, Name AS IdValue FROM Course WHERE Branch = ? ORDER BY Id').all(branch);
     return db
@@ -37,7 +37,7 @@ export const listMethods: Record<string, SchoolHandler> = {
       .all(fields.Branch_Id),
 
   BindCourseLevelDropDownByBranch: (fields, { db }) => {
-    const [course, branch, staff] = [id(fields.Course), id(fields.Branch), Number(fields.StaffId)];
+    const [course, branch, staff] = [textId(fields.Course), textId(fields.Branch), Number(fields.StaffId)];
     const taught = teaches(db, staff) ? 'AND l.Id IN (SELECT CourseLevel FROM Teaching WHERE Staff = @staff)' : '';
     return db
       .prepare(
@@ -70,8 +70,8 @@ export const listMethods: Record<string, SchoolHandler> = {
 
   BindSubjectByTeacher: (fields, { db }) => {
     const params = {
-      course: id(fields.CourseId),
-      stream: id(fields.StreamId),
+      course: textId(fields.CourseId),
+      stream: textId(fields.StreamId),
       staff: Number(fields.StaffId),
       section: Number(fields.Section),
     };
@@ -87,7 +87,7 @@ export const listMethods: Record<string, SchoolHandler> = {
   },
 
   BindTeacher: (fields, { db }) => {
-    const filter = KIND_FILTER[id(fields.Student)] ?? '0 = 1';
+    const filter = KIND_FILTER[textId(fields.Student)] ?? '0 = 1';
     // The staff attendance screen reads the day's mark from the same records.
     return db
       .prepare(
@@ -95,7 +95,7 @@ export const listMethods: Record<string, SchoolHandler> = {
            ${STAFF_MARK_TODAY} AS AttendanceType
          FROM Staff WHERE Branch = @branch AND ${filter} ORDER BY Name, Id`,
       )
-      .all({ branch: fields.Branch, day: attendanceDay() });
+      .all({ branch: fields.Branch, day: localDay() });
   },
 
   BindStudentByClassSection: (fields: Fields, { db }) =>

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Db, localDay, openSchoolDb } from '../db';
+import { localDay } from '../days';
+import { type Db, openSchoolDb } from '../db';
 import type { School } from '../schools';
 import { notesMethods } from './notes';
 import type { Fields } from './types';

@@ -1,10 +1,13 @@
 // Notes and the diary: study files for a class, pending until the school approves them, and the
 // diary entries teachers post, answered as the school's service does: records for the notes and the
 // office's diary view, ready-made cards for a student's diary with every name and text escaped.
-import { type Db, localDay } from '../db';
+
+import { localDay, shownDay } from '../days';
+import type { Db } from '../db';
 import { escapeHtml } from '../fragments';
 import { NOTES_FOLDER, storedAddress } from '../school-host';
 import type { School } from '../schools';
+import { extensionOf } from '../upload-files';
 import type { Fields, SchoolHandler } from './types';
 
 // The months as the school lists them, January first.
@@ -30,11 +33,6 @@ const NOTE_LISTS: Record<number, string> = {
   12: ' AND n.Staff = @staff',
   13: ' AND n.Course = @note AND n.Section = @staff',
 };
-
-function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-}
 
 function noteRecord(school: School, n: NoteRow) {
   return {
@@ -94,7 +92,7 @@ function insertEntry(fields: Fields, db: Db): number {
   const entry = {
     ...pick(fields, ['Course', 'Level', 'Stream', 'Subject', 'Title', 'Description', 'StaffId', 'Branch']),
     attachment: fields.attachment,
-    day: localDay(new Date()),
+    day: localDay(),
   };
   const known = db
     .prepare(
@@ -123,9 +121,6 @@ interface EntryRow {
 const ENTRY_ROWS = `SELECT h.PostedOn, COALESCE(j.Name, '') AS Subject, COALESCE(s.Name, '') AS Staff, h.Description,
     h.Attachment
   FROM HomeWork h LEFT JOIN Subject j ON j.Id = h.Subject LEFT JOIN Staff s ON s.Id = h.Staff`;
-
-/** "2025-07-10" as the school writes a date: "10/07/2025". */
-const shownDay = (day: string): string => day.split('-').reverse().join('/');
 
 /** Text as a single-quoted script string, every character that could end it or the attribute escaped. */
 function scriptString(text: string): string {

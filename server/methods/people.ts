@@ -1,22 +1,13 @@
 // The birthday list, the contact directory and a person's own record, drawn up as the school's
 // service does: ready-made cards, every name and number escaped.
+
+import { monthDay, shownDay } from '../days';
 import type { Db } from '../db';
 import { demoSchool } from '../demo-data';
 import { escapeHtml } from '../fragments';
 import type { SchoolHandler } from './types';
 
 const STAFF_KINDS: Record<number, string> = { 0: 'Teacher', 2: 'Administrative staff' };
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Today as the seed writes birthdays (month-day), by the server's clock at the time of asking. */
-function today(): string {
-  const now = new Date();
-  return `${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
-
-/** "10-10" as the school shows a birthday: "10/10". */
-const dayAndMonth = (birthday: string): string => birthday.split('-').reverse().join('/');
 
 function mobileOf(staff: number): string {
   return demoSchool.staffMobiles.find(([id]) => id === staff)?.[1] ?? '';
@@ -39,7 +30,7 @@ function birthdayCard(p: Person): string {
 }
 
 function birthdaysToday(db: Db, branch: number): Person[] {
-  const day = today();
+  const day = monthDay();
   const students = db
     .prepare(`${STUDENT_CLASS} WHERE s.Branch = ? AND s.Birthday = ? ORDER BY s.Name, s.Id`)
     .all(branch, day) as Person[];
@@ -102,7 +93,7 @@ function studentLines(s: StudentRecord): Line[] {
     ['Stream', s.Stream],
     ['Campus', s.Branch],
     ["Father's mobile", s.FatherMobile],
-    ['Birthday', dayAndMonth(s.Birthday)],
+    ['Birthday', shownDay(s.Birthday)],
   ];
 }
 
@@ -117,7 +108,7 @@ function staffLines(db: Db, s: StaffRecord): Line[] {
     ['Campus', s.Branch],
     ...(subjects.length ? [['Subjects', subjects.map((j) => j.Name).join(', ')] as const] : []),
     ['Mobile', mobileOf(s.Id)],
-    ['Birthday', dayAndMonth(s.Birthday)],
+    ['Birthday', shownDay(s.Birthday)],
   ];
 }
 

@@ -1,9 +1,9 @@
 // The class cards of the office's attendance view: a class-section's name, then its total and the
 // counts of each mark, every value from the service put in as text. P, A and L are tappable.
 
+import { onTap } from '../shell/page';
 import type { ServiceRecord } from '../shell/service';
 import { asText } from '../shell/tables';
-import { onTap } from '../signin/home-sheets';
 
 export type ListMark = 'P' | 'A' | 'L';
 

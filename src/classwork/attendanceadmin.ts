@@ -2,9 +2,8 @@
 // a tap on a card's P, A or L lists those students in the sheet over the screen.
 import { readActiveProfile } from '../shell/active-profile';
 import { readValue, setValue } from '../shell/insert';
-import { bindPage, onPageReady, type Page } from '../shell/page';
+import { bindPage, onPageReady, onTap, type Page } from '../shell/page';
 import { sendAndHandle } from '../shell/service';
-import { onTap } from '../signin/home-sheets';
 import { classCard, type ListMark } from './attendance-classes';
 import { attendanceList, type ListSheet, listSheet } from './attendance-sheet';
 

@@ -4,7 +4,7 @@
 import { platform } from '../platform';
 import { readActiveProfile } from '../shell/active-profile';
 import { clear, readValue } from '../shell/insert';
-import { bindPage, onPageReady, type Page, reportFailure } from '../shell/page';
+import { bindPage, onPageReady, onTap, type Page } from '../shell/page';
 import { BindClassByBranchAdmin, MEMBERS } from '../shell/picker-members';
 import { bindCascade, picker } from '../shell/pickers';
 import { bindSubmit, loadMarkList, STUDENT_HEADER, showProfile, studentRow } from './mark-screen';
@@ -49,10 +49,7 @@ async function showList(page: AdminMarkingPage): Promise<void> {
 async function GetLoginId(page: AdminMarkingPage = bindPage(ids)): Promise<void> {
   bindSubmit(page);
   MarkAttendance(page.list);
-  page.show.addEventListener('click', (event) => {
-    event.preventDefault();
-    showList(page).catch(reportFailure);
-  });
+  onTap(page.show, () => showList(page));
   bindCascade({ ddl_Class: () => BindSectionByBranch() });
   const profile = await readActiveProfile();
   if (!profile) return; // logged by the read

@@ -3,7 +3,7 @@
 import { platform } from '../platform';
 import { readActiveProfile } from '../shell/active-profile';
 import { readValue, setText, setValue } from '../shell/insert';
-import { bindPage, onPageReady, optional, type Page } from '../shell/page';
+import { bindPage, onPageReady, onTap, optional, type Page } from '../shell/page';
 import { MEMBERS } from '../shell/picker-members';
 import { type PickerContext, picker, showContainer } from '../shell/pickers';
 import { sendAndHandle } from '../shell/service';
@@ -23,13 +23,12 @@ type DiaryViewPage = Page<typeof ids>;
 
 const isTeacher = (c: PickerContext): boolean => c.read('logintype') === '2';
 
-// The family's staff list, with this page's branch field and the prompt "All Staff" (0) for every
-// role but the teacher, whose list holds the teacher alone, fixed.
+// The family's staff list (a teacher's holds the teacher alone, fixed), with this page's branch field
+// and the prompt "All Staff" (0) for every role but the teacher.
 const BindTeacher = picker({
   ...MEMBERS.BindTeacher,
   fields: (c) => ({ LoginType: c.read('logintype'), Branch: c.read('Branch'), Student: '0' }),
   prompt: (c) => (isTeacher(c) ? undefined : { text: 'All Staff', value: '0' }),
-  pick: (record, c) => (!isTeacher(c) ? 'add' : String(record.Id) === c.read('studentid') ? 'last' : 'skip'),
   after: (select, added, c) => {
     showContainer('d_Staff', !isTeacher(c));
     if (isTeacher(c) && added.length) select.disabled = true;
@@ -68,10 +67,7 @@ async function GetLoginId(page: DiaryViewPage = bindPage(ids)): Promise<void> {
   setText(optional('a_Heading'), 'View Diary');
   if (profile.LoginType === '2') page.create.style.display = '';
   else showContainer('d_Staff', true);
-  page.show.addEventListener('click', (event) => {
-    event.preventDefault();
-    void GetHomework(page);
-  });
+  onTap(page.show, () => GetHomework(page));
   void BindTeacher();
   void GetMonthList();
 }

@@ -2,7 +2,7 @@
 // a list loaded into a table, and the Submit button.
 import type { ActiveProfile } from '../shell/active-profile';
 import { readValue, setValue } from '../shell/insert';
-import { reportFailure } from '../shell/page';
+import { onTap } from '../shell/page';
 import { type Fields, sendAndHandle } from '../shell/service';
 import { asText } from '../shell/tables';
 import { appendMarkTable, MarkAttendance, type RowReader, rowsOf, submitMarks } from './mark-table';
@@ -60,8 +60,5 @@ export async function loadMarkList(places: MarkPlaces, load: ListLoad): Promise<
 
 /** Submit sends the marks of every table on screen; it never reloads or leaves the screen. */
 export function bindSubmit(places: MarkPlaces): void {
-  places.submit.addEventListener('click', (event) => {
-    event.preventDefault();
-    submitMarks(places.list, readValue(places.studentid)).catch(reportFailure);
-  });
+  onTap(places.submit, () => submitMarks(places.list, readValue(places.studentid)));
 }

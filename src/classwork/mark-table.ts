@@ -4,7 +4,7 @@
 // two branches each send their own branch.
 import { platform } from '../platform';
 import { sendAll } from '../shell/all-writes';
-import { reportFailure } from '../shell/page';
+import { onTap, reportFailure } from '../shell/page';
 import { asText } from '../shell/tables';
 
 export type Mark = 'P' | 'A' | 'L';
@@ -91,10 +91,7 @@ export function MarkAttendance(list: ParentNode): void {
   for (const button of list.querySelectorAll<HTMLElement>('.orl-mark')) {
     if (tappable.has(button)) continue;
     tappable.add(button);
-    button.addEventListener('click', (event) => {
-      event.preventDefault();
-      setMark(button, MARKS[markOf(button.dataset.mark)].next);
-    });
+    onTap(button, () => setMark(button, MARKS[markOf(button.dataset.mark)].next));
   }
 }
 

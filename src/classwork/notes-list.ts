@@ -2,7 +2,8 @@
 // keeps its note's id, address, file name and type in hidden fields (li_, hfNote_, hfNoteAttach_,
 // hfFile_, hfFileType_ and the id), which its two actions read.
 import { platform } from '../platform';
-import { clear, setText, setValue } from '../shell/insert';
+import { clear, setValue, textElement } from '../shell/insert';
+import { onTap } from '../shell/page';
 import { type Fields, type Reply, type ServiceRecord, sendAndHandle } from '../shell/service';
 import { asText } from '../shell/tables';
 import { viewerAddress } from './school-files';
@@ -25,15 +26,8 @@ function loadPDF2(note: KeptNote): void {
   platform().opener.openInApp(viewerAddress(note.fileName.value));
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string) {
-  const made = document.createElement(tag);
-  if (className) made.className = className;
-  if (text !== undefined) setText(made, text);
-  return made;
-}
-
 function kept(id: string, value: unknown): HTMLInputElement {
-  const input = element('input');
+  const input = textElement('input');
   input.type = 'hidden';
   input.id = id;
   setValue(input, value);
@@ -41,20 +35,17 @@ function kept(id: string, value: unknown): HTMLInputElement {
 }
 
 function action(icon: string, label: string, run: () => void): HTMLAnchorElement {
-  const link = element('a', `orl-note-action orl-note-${label}`);
+  const link = textElement('a', `orl-note-action orl-note-${label}`);
   link.href = '#';
   link.setAttribute('aria-label', label);
-  link.append(element('i', 'material-icons', icon));
-  link.addEventListener('click', (event) => {
-    event.preventDefault();
-    run();
-  });
+  link.append(textElement('i', 'material-icons', icon));
+  onTap(link, run);
   return link;
 }
 
 function noteRow(record: ServiceRecord): HTMLLIElement {
   const id = asText(record.NotesId);
-  const row = element('li', 'collection-item avatar orl-note');
+  const row = textElement('li', 'collection-item avatar orl-note');
   row.id = `li_${id}`;
   const note: KeptNote = {
     attachment: kept(`hfNoteAttach_${id}`, record.Attachment),
@@ -63,17 +54,17 @@ function noteRow(record: ServiceRecord): HTMLLIElement {
   const isPdf = asText(record.Attachment2) === 'pdf';
   const icon = action(isPdf ? 'picture_as_pdf' : 'add_a_photo', 'file', () => loadPDF2(note));
   icon.classList.add('circle');
-  const details = element('p', 'orl-note-course', asText(record.Course));
-  const staff = element('b', 'orl-note-staff');
-  staff.append(element('small', '', asText(record.Staff)));
-  const actions = element('div', 'orl-note-actions');
+  const details = textElement('p', 'orl-note-course', asText(record.Course));
+  const staff = textElement('b', 'orl-note-staff');
+  staff.append(textElement('small', '', asText(record.Staff)));
+  const actions = textElement('div', 'orl-note-actions');
   actions.append(
     action('cloud_download', 'download', () => Download(note)),
     action('visibility', 'view', () => loadPDF2(note)),
   );
   row.append(
     icon,
-    element('span', 'title orl-note-title', asText(record.Title)),
+    textElement('span', 'title orl-note-title', asText(record.Title)),
     details,
     staff,
     actions,
@@ -95,9 +86,9 @@ const isEmptyMark = (record: ServiceRecord | undefined): boolean => !record || a
 export function showNotes(panel: HTMLElement, reply: Reply): void {
   const records = reply.ok ? reply.records : [];
   panel.style.display = '';
-  panel.replaceChildren(element('p', 'orl-notes-none', NO_NOTES));
+  panel.replaceChildren(textElement('p', 'orl-notes-none', NO_NOTES));
   if (isEmptyMark(records[0])) return;
-  const list = element('ul', 'collection orl-notes');
+  const list = textElement('ul', 'collection orl-notes');
   list.append(...records.map(noteRow));
   panel.replaceChildren(list);
 }

@@ -3,6 +3,7 @@
 // service address when asked for; the screens ask at their start, once `common` has set it.
 import { platform } from '../platform';
 import { schoolHostAddress } from '../shell/service';
+import { asText } from '../shell/tables';
 
 export const notesUploadAddress = (): string => schoolHostAddress('/upload.ashx');
 export const diaryUploadAddress = (): string => schoolHostAddress('/homeworkupload.ashx');
@@ -23,7 +24,7 @@ export function homeworkFileAddress(name: string): string {
 
 /** Opens a diary attachment in the system browser; an entry without one (an empty name) opens nothing. */
 export function openHomeworkFile(name: unknown): void {
-  const text = name === null || name === undefined ? '' : String(name);
+  const text = asText(name);
   if (text.trim() === '') return;
   platform().opener.openInBrowser(homeworkFileAddress(text));
 }

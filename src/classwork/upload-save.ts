@@ -5,7 +5,7 @@
 import { platform } from '../platform';
 import type { UploadFile } from '../platform/types';
 import { hideBusy, showBusy } from '../shell/busy';
-import { reportFailure } from '../shell/page';
+import { onTap } from '../shell/page';
 import { type Fields, sendAndHandle } from '../shell/service';
 import { uploadWithProgress } from '../shell/upload-progress';
 
@@ -75,15 +75,14 @@ function failed(): 'failed' {
 /** Binds a form's save button: a press while the previous save still runs is ignored. */
 export function bindSave(button: HTMLElement, save: () => Promise<unknown>): void {
   let running = false;
-  button.addEventListener('click', (event) => {
-    event.preventDefault();
+  onTap(button, async () => {
     if (running) return;
     running = true;
-    save()
-      .catch(reportFailure)
-      .finally(() => {
-        running = false;
-      });
+    try {
+      await save();
+    } finally {
+      running = false;
+    }
   });
 }
 

@@ -1,7 +1,7 @@
 // The create/view card switch of the form screens: the form card `d_Create` and the list card
 // `d_View` stand in one place, and a switch button on each card shows the other. Switching never
 // clears the form.
-import { optional } from './page';
+import { onTap, optional } from './page';
 
 export interface CardSwitchOptions {
   /** The screen's list loader, run each time the View card is shown. */
@@ -40,11 +40,7 @@ export function cardSwitch(options: CardSwitchOptions = {}): CardSwitch {
 /** Binds the switch button (`orl-cardbutton`) of each card to the other card. */
 export function bindCardSwitch(cards: CardSwitch): void {
   const bind = (card: string, action: () => void) => {
-    for (const button of optional(card)?.querySelectorAll('.orl-cardbutton') ?? [])
-      button.addEventListener('click', (event) => {
-        event.preventDefault();
-        action();
-      });
+    for (const button of optional(card)?.querySelectorAll('.orl-cardbutton') ?? []) onTap(button, action);
   };
   bind('d_Create', () => cards.view());
   bind('d_View', () => cards.create());

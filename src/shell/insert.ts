@@ -11,6 +11,18 @@ export function setText(target: Element | null, text: unknown): void {
   if (target) target.textContent = text === null || text === undefined ? '' : String(text);
 }
 
+/** A new element with its class and, where given, its text: the way our own rows and cards are drawn. */
+export function textElement<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className = '',
+  text?: unknown,
+): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag);
+  if (className) made.className = className;
+  if (text !== undefined) setText(made, text);
+  return made;
+}
+
 export function clear(target: Element | null): void {
   if (target) target.replaceChildren();
 }

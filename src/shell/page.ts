@@ -1,5 +1,5 @@
-// Page helpers every module uses: start at page ready, bind the page's ids, put the operations
-// that the service's fragments call onto window.
+// Page helpers every module uses: start at page ready, bind the page's ids and our own taps, put the
+// operations that the service's fragments call onto window.
 
 /** Runs `start` when the page is ready, or at once when it is ready already. */
 export function onPageReady(start: () => void | Promise<void>): void {
@@ -13,6 +13,19 @@ export function onPageReady(start: () => void | Promise<void>): void {
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else run();
+}
+
+/** Binds a tap on one of our own controls; what the action throws or rejects with is logged. */
+export function onTap(element: Element | null, action: () => unknown): void {
+  element?.addEventListener('click', (event) => {
+    event.preventDefault();
+    try {
+      const result = action();
+      if (result instanceof Promise) result.catch(reportFailure);
+    } catch (error) {
+      reportFailure(error);
+    }
+  });
 }
 
 /** A module's own failure is logged, never its arguments (they may hold a password). */

@@ -2,7 +2,7 @@
 import { app } from '../shell/device-glue';
 import { bindExitConfirmation } from '../shell/exit-confirm';
 import { readValue } from '../shell/insert';
-import { bindPage, onPageReady, openScreen, type Page, reportFailure } from '../shell/page';
+import { bindPage, onPageReady, onTap, openScreen, type Page } from '../shell/page';
 import { type SignInForm, signIn } from './sign-in-flow';
 
 const ids = {
@@ -29,10 +29,7 @@ async function continueSignIn(page: Page<typeof ids>): Promise<void> {
 function start(page = bindPage(ids)): void {
   app.initialize();
   bindExitConfirmation();
-  page.login.addEventListener('click', (event) => {
-    event.preventDefault();
-    continueSignIn(page).catch(reportFailure);
-  });
+  onTap(page.login, () => continueSignIn(page));
   page.code.focus();
 }
 

@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { app } from '../shell/device-glue';
 import { bindExitConfirmation } from '../shell/exit-confirm';
 import { readValue, setValue } from '../shell/insert';
-import { bindPage, onPageReady, openScreen, type Page, reportFailure } from '../shell/page';
+import { bindPage, onPageReady, onTap, openScreen, type Page, reportFailure } from '../shell/page';
 import { settings } from '../shell/settings';
 import { checkCode, resendCode } from './one-time-code';
 import { offerResend } from './resend-offer';
@@ -50,10 +50,7 @@ function start(page: OtpPage = bindPage(ids)): void {
     registerForMessages();
   });
   offerResend(page.resend, () => resend(page));
-  page.check.addEventListener('click', (event) => {
-    event.preventDefault();
-    confirmCode(page).catch(reportFailure);
-  });
+  onTap(page.check, () => confirmCode(page));
   page.code.addEventListener('keyup', () => keepCaretInView(page.code as HTMLInputElement));
   page.code.focus();
 }

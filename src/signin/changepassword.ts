@@ -2,7 +2,7 @@
 import { platform } from '../platform';
 import { type ActiveProfile, readActiveProfile } from '../shell/active-profile';
 import { readValue, setText, setValue } from '../shell/insert';
-import { bindPage, onPageReady, optional, type Page, reportFailure } from '../shell/page';
+import { bindPage, onPageReady, onTap, optional, type Page } from '../shell/page';
 import { checkOldPassword, findProblem } from './password-change';
 
 const ids = {
@@ -58,10 +58,7 @@ async function GetLoginId(page: PasswordPage = bindPage(ids)): Promise<void> {
   setText(optional('a_Heading'), 'Change Password');
   const profileRead = readActiveProfile();
   // The button answers from the start; only the change itself waits for the profile read.
-  page.submit.addEventListener('click', (event) => {
-    event.preventDefault();
-    submit(page, profileRead).catch(reportFailure);
-  });
+  onTap(page.submit, () => submit(page, profileRead));
   const profile = await profileRead;
   if (!profile) return; // logged by the read; the screen offers nothing without a profile
   showProfile(page, profile);

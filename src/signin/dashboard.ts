@@ -7,7 +7,7 @@ import { platform } from '../platform';
 import { readActiveProfile } from '../shell/active-profile';
 import { setValue } from '../shell/insert';
 import { kit } from '../shell/kit';
-import { expose, onPageReady, openScreen, optional } from '../shell/page';
+import { expose, onPageReady, onTap, openScreen, optional } from '../shell/page';
 import { Birthday } from './birthday-greeting';
 import { GetVideoCategory } from './elearning-card';
 import { BindFeeForAdmin, GetAttendanceCounting, GetClassTeacherDetail, GetStudentDetail } from './home-cards';
@@ -20,7 +20,6 @@ import {
   OpenStudentAttendanceModal,
   ShowAllAttendance,
 } from './home-popups';
-import { onTap } from './home-sheets';
 
 const HOME = 'Dashboard';
 

@@ -1,12 +1,12 @@
 // The home screen's cards: the attendance figures, the student's fee status, the class teacher's
 // class fee card and the office's fee card per class. Every value from the service goes in as text.
 import { setText, setValue } from '../shell/insert';
-import { optional } from '../shell/page';
+import { onTap, optional } from '../shell/page';
 import { type ServiceRecord, sendAndHandle } from '../shell/service';
 import { asText } from '../shell/tables';
 import { GetDueListAdmin, GetFeeStructureAdmin, GetStudentListAdmin, loadList } from './home-popups';
 import { field, monthWiseFields } from './home-requests';
-import { createcontrolForDuesList, createcontrolForStudentList, onTap, startList, TABLES } from './home-sheets';
+import { createcontrolForDuesList, createcontrolForStudentList, startList, TABLES } from './home-sheets';
 
 const show = (element: HTMLElement | null | undefined): void => {
   if (element) element.style.display = '';

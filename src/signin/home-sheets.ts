@@ -1,8 +1,8 @@
-// What the home screen's five pop-ups share: opening a sheet over the screen, the taps of our own
-// controls, and the sheets' tables (a heading row, then one row per record numbered from 1 within
-// its reply, every value as text; a reply without a record says "No data found...").
+// What the home screen's five pop-ups share: opening a sheet over the screen, and the sheets' tables
+// (a heading row, then one row per record numbered from 1 within its reply, every value as text; a
+// reply without a record says "No data found...").
 import { latestRequests } from '../shell/latest-request';
-import { optional, reportFailure } from '../shell/page';
+import { optional } from '../shell/page';
 import type { Reply } from '../shell/service';
 import { asText } from '../shell/tables';
 
@@ -44,19 +44,6 @@ export const TABLES = {
 export function openSheet(id: string): void {
   const sheet = optional<HTMLDialogElement>(id);
   if (sheet && !sheet.open) sheet.showModal();
-}
-
-/** Binds a tap on one of our own controls; what the action throws or rejects with is logged. */
-export function onTap(element: Element | null, action: () => unknown): void {
-  element?.addEventListener('click', (event) => {
-    event.preventDefault();
-    try {
-      const result = action();
-      if (result instanceof Promise) result.catch(reportFailure);
-    } catch (error) {
-      reportFailure(error);
-    }
-  });
 }
 
 /** Writes the table with its heading row and an empty body into its place. */
