@@ -74,7 +74,12 @@ const MENUS: Record<string, Entry[]> = {
     ...COMMON_END,
   ],
 };
-MENUS['-3'] = [...MENUS['0'], ['Act as a user', 'AdministrativeStaff', 'switch_account']];
+MENUS['-3'] = [
+  ...MENUS['0'],
+  ['Act as a user', 'AdministrativeStaff', 'switch_account'],
+  ['Act as a teacher', 'Teacher', 'co_present'],
+  ['Act as a student', 'Student', 'face'],
+];
 
 function menuEntry([label, screen, icon]: Entry): string {
   return `<li><a href="${escapeHtml(screen)}.html" class="waves-effect"><i class="material-icons">${escapeHtml(icon)}</i>${escapeHtml(label)}</a></li>`;

@@ -8,6 +8,7 @@ import { notesMethods } from './notes';
 import { passwordMethods } from './password';
 import { peopleMethods } from './people';
 import { signinMethods } from './signin';
+import { timetableMethods } from './timetable';
 import type { CentralHandler, SchoolHandler } from './types';
 
 export const CENTRAL_HANDLERS: Readonly<Record<string, CentralHandler>> = {
@@ -24,4 +25,5 @@ export const SCHOOL_HANDLERS: Readonly<Record<string, SchoolHandler>> = {
   ...peopleMethods,
   ...attendanceMethods,
   ...notesMethods,
+  ...timetableMethods,
 };

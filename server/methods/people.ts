@@ -9,7 +9,8 @@ import type { SchoolHandler } from './types';
 
 const STAFF_KINDS: Record<number, string> = { 0: 'Teacher', 2: 'Administrative staff' };
 
-function mobileOf(staff: number): string {
+/** The mobile number the school keeps for a staff member; empty when it keeps none. */
+export function mobileOf(staff: number): string {
   return demoSchool.staffMobiles.find(([id]) => id === staff)?.[1] ?? '';
 }
 

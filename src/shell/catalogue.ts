@@ -216,6 +216,24 @@ export const METHODS: Record<string, MethodSpec> = {
     ['Year', n],
     ['Month', n],
   ]),
+  // Timetable and the event calendar. The own timetable sends the profile's role as a number, the office's
+  // view of a teacher's the text "2".
+  GetTimeTable: method('school', 'records', [
+    ['StudentId', n],
+    ['LoginType', 'number|text'],
+    ['TimeTableDay', t],
+  ]),
+  GetEventDate: method('school', 'records', [
+    ['EventMonth', n],
+    ['EventYear', n],
+  ]),
+  GetSinglDayEvent: method('school', 'records', [
+    ['EventMonth', n],
+    ['EventYear', n],
+    ['EventDay', n],
+  ]),
+  // Acting as another user: a staff member's mobile number and school code.
+  GetStaffForVerification: method('school', 'records', [['StudentId', n]]),
   // Change of password: the reply of GetPassword is a JSON text holding the stored password.
   GetPassword: secret(
     method('school', 'text', [
