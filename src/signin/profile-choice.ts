@@ -6,13 +6,13 @@ import { runTransaction } from '../shell/app-db';
 import { sendAndHandle } from '../shell/service';
 import { asText } from '../shell/tables';
 
-/** The cards to show, in table order; none when the service failed (the stored table is kept). */
-export async function loadProfiles(mobile: string, schoolCode: string): Promise<string[]> {
+/** The cards to show, in table order; undefined when the service failed (the stored table is kept). */
+export async function loadProfiles(mobile: string, schoolCode: string): Promise<string[] | undefined> {
   if (platform().network.isOnline()) {
     const rebuilt = await sendAndHandle('GetMainProfile', { MobileNo: mobile, SchoolCode: schoolCode }, {}, (reply) =>
       reply.ok ? runTransaction(rebuildProfilesStep(reply.records)) : false,
     );
-    if (rebuilt !== true) return [];
+    if (rebuilt !== true) return undefined;
   }
   return (await readAllProfiles()).map((row) => asText(row.Html));
 }

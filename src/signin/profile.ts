@@ -16,7 +16,7 @@ type ProfilePage = Page<typeof ids>;
 
 async function GetProfile(page: ProfilePage, schoolCode: string): Promise<void> {
   const cards = await loadProfiles(readValue(page.mobile), schoolCode);
-  MyChild(page, cards);
+  MyChild(page, cards ?? []); // after a failure no card shows
 }
 
 function MyChild(page: ProfilePage, cards: readonly string[]): void {
