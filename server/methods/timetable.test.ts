@@ -27,6 +27,17 @@ describe('the timetable', () => {
     }
   });
 
+  it('never has a teacher in two classes in one period', () => {
+    for (const day of ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']) {
+      for (const staff of [15, 16, 17, 18]) {
+        const periods = cells(run('GetTimeTable', { StudentId: staff, LoginType: 2, TimeTableDay: day })[0].Html).map(
+          (row) => row[0],
+        );
+        expect(new Set(periods).size).toBe(periods.length);
+      }
+    }
+  });
+
   it('answers Sunday with a free day, and a day it does not know with no record', () => {
     const sunday = run('GetTimeTable', { StudentId: 31, LoginType: -1, TimeTableDay: 'Sunday' });
     expect(String(sunday[0].Html)).toContain('No lessons on this day.');

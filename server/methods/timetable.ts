@@ -28,18 +28,28 @@ const LESSONS = `SELECT t.Course, t.CourseLevel, t.Staff, s.Name AS StaffName, j
   JOIN Course c ON c.Id = t.Course JOIN CourseLevel l ON l.Id = t.CourseLevel
   ORDER BY t.Course, t.CourseLevel, t.Subject, t.Staff`;
 
-/** The lesson of each period of one section on one weekday (1 Monday … 6 Saturday). */
-function sectionDay(lessons: readonly Lesson[], weekday: number): Lesson[] {
-  return PERIOD_TIMES.map((_, period) => lessons[(weekday + period) % lessons.length]);
-}
-
-function sectionsOf(db: Db): Map<string, Lesson[]> {
+/**
+ * The lessons of every section on one weekday (1 Monday … 6 Saturday), period by period. A section takes
+ * the first lesson of its rotation whose teacher is free in that period, so no teacher is in two rooms at
+ * once; a section whose teachers are all taken has a study period (no lesson).
+ */
+function weekday(db: Db, day: number): Map<string, Array<Lesson | undefined>> {
   const sections = new Map<string, Lesson[]>();
   for (const lesson of db.prepare(LESSONS).all() as Lesson[]) {
     const key = `${lesson.Course}-${lesson.CourseLevel}`;
     sections.set(key, [...(sections.get(key) ?? []), lesson]);
   }
-  return sections;
+  const days = new Map<string, Array<Lesson | undefined>>([...sections.keys()].map((key) => [key, []]));
+  PERIOD_TIMES.forEach((_, period) => {
+    const busy = new Set<number>();
+    for (const [key, lessons] of sections) {
+      const start = day + period;
+      const free = lessons.map((_, i) => lessons[(start + i) % lessons.length]).find((l) => !busy.has(l.Staff));
+      if (free) busy.add(free.Staff);
+      days.get(key)?.push(free);
+    }
+  });
+  return days;
 }
 
 type Row = readonly [period: number, subject: string, other: string];
@@ -59,24 +69,24 @@ function timetableCard(day: string, heading: string, rows: readonly Row[]): stri
 }
 
 /** A student's day: the periods of the student's own section, with who teaches each. */
-function studentDay(db: Db, student: number, weekday: number): Row[] | undefined {
+function studentDay(db: Db, student: number, day: number): Row[] | undefined {
   const place = db.prepare('SELECT Course, CourseLevel FROM Student WHERE Id = ?').get(student) as
     | { Course: number; CourseLevel: number }
     | undefined;
   if (!place) return undefined;
-  const lessons = sectionsOf(db).get(`${place.Course}-${place.CourseLevel}`);
-  if (!lessons || weekday === 0) return [];
-  return sectionDay(lessons, weekday).map((lesson, period) => [period, lesson.Subject, lesson.StaffName]);
+  const lessons = day === 0 ? undefined : weekday(db, day).get(`${place.Course}-${place.CourseLevel}`);
+  if (!lessons) return [];
+  return lessons.map((lesson, period) => [period, lesson?.Subject ?? 'Study period', lesson?.StaffName ?? '']);
 }
 
 /** A teacher's day: every period, in any section, that falls to the teacher, with the class it is in. */
-function teacherDay(db: Db, staff: number, weekday: number): Row[] | undefined {
+function teacherDay(db: Db, staff: number, day: number): Row[] | undefined {
   if (!db.prepare('SELECT 1 FROM Staff WHERE Id = ?').get(staff)) return undefined;
-  if (weekday === 0) return [];
+  if (day === 0) return [];
   const rows: Row[] = [];
-  for (const lessons of sectionsOf(db).values()) {
-    sectionDay(lessons, weekday).forEach((lesson, period) => {
-      if (lesson.Staff === staff) rows.push([period, lesson.Subject, lesson.ClassName]);
+  for (const lessons of weekday(db, day).values()) {
+    lessons.forEach((lesson, period) => {
+      if (lesson?.Staff === staff) rows.push([period, lesson.Subject, lesson.ClassName]);
     });
   }
   return rows.sort((a, b) => a[0] - b[0]);
@@ -120,11 +130,11 @@ function eventCard(event: SchoolEvent, month: number, year: number): string {
 export const timetableMethods: Record<string, SchoolHandler> = {
   GetTimeTable: (fields, { db }) => {
     const day = String(fields.TimeTableDay);
-    const weekday = day === 'Sunday' ? 0 : WEEKDAYS.indexOf(day) + 1;
-    if (weekday === 0 && day !== 'Sunday') return [];
+    const number = day === 'Sunday' ? 0 : WEEKDAYS.indexOf(day) + 1;
+    if (number === 0 && day !== 'Sunday') return [];
     const id = Number(fields.StudentId);
     const asStudent = Number(fields.LoginType) === -1;
-    const rows = asStudent ? studentDay(db, id, weekday) : teacherDay(db, id, weekday);
+    const rows = asStudent ? studentDay(db, id, number) : teacherDay(db, id, number);
     if (!rows) return [];
     return [{ Html: timetableCard(day, asStudent ? 'Teacher' : 'Class', rows) }];
   },

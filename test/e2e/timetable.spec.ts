@@ -69,12 +69,12 @@ test.describe('timetable', () => {
       ['1', 'English', 'Class 11 A'],
       ['2', 'English', 'Class 1 A'],
       ['3', 'Environmental Studies', 'Class 1 A'],
-      ['3', 'English', 'Class 11 A'],
+      ['4', 'English', 'Class 11 A'],
     ]);
 
     await page.locator('#ddl_Day').selectOption('Friday');
     await expect(page.locator('#div_TimetableList .card-title')).toHaveText('Friday');
-    await expect(periods(page)).toHaveCount(5);
+    await expect(periods(page)).toHaveCount(4);
     await expect(periods(page).first()).toContainText('Environmental Studies');
 
     // Back at the prompt there is no one to ask for: the day goes and nothing more is sent.
