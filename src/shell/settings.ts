@@ -19,6 +19,8 @@ export interface Settings {
   newsFeedServiceUrl: string;
   /** The central icon folder ("App/images/icon/" on the central service's host), ending in "/". */
   centralIconUrl: string;
+  /** The chat's document icons (PDF.png, Word.png, Excel.png, Text.png) on the central host, ending in "/". */
+  IconPath: string;
   /** The birthday greeting's balloon picture. */
   balloonPictureUrl: string;
   /** The push-messaging sender the one-time-code screen registers under. */
@@ -56,6 +58,7 @@ export function settingsForOrigin(host: string): Settings {
     newsFeedUrls: ['rajasthan', 'sports', 'jeevan-mantra'].map((feed) => `${feeds}/news/rss/${feed}.xml`),
     newsFeedServiceUrl: `${feeds}/feed2js/feed2js.php`,
     centralIconUrl: `${host}/central/App/images/icon/`,
+    IconPath: `${host}/central/App/images/icon/Chat/`,
     balloonPictureUrl: `${host}/images/balloon.png`,
     pushSenderId: process.env.PUSH_SENDER_ID ?? 'orlina-demo-sender',
   };
