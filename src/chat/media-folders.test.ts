@@ -1,9 +1,31 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform';
 import { createMemoryFiles } from '../platform/memory-files';
 import type { FileStore } from '../platform/types';
-import { createMediaFolders, MEDIA_FOLDERS, mediaFolder } from './media-folders';
+import {
+  CreateGroupDirectory,
+  CreateMainDirectory,
+  CreateMediaAudioDirectory,
+  CreateMediaAudioReceiveDirectory,
+  CreateMediaAudioSentDirectory,
+  CreateMediaDirectory,
+  CreateMediaDocumentDirectory,
+  CreateMediaDocumentReceiveDirectory,
+  CreateMediaDocumentSentDirectory,
+  CreateMediaFolderTree,
+  CreateMediaImagesDirectory,
+  CreateMediaImagesReceiveDirectory,
+  CreateMediaImagesSentDirectory,
+  displayAddress,
+  loadableAddress,
+  MEDIA_FOLDERS,
+  requestFolder,
+  requestFolderAgain,
+  requestMediaFolderTree,
+  storedPathOf,
+} from './media-folders';
 
-const tree = [
+const TREE = [
   'BRANNOCK',
   'BRANNOCK/Media',
   'BRANNOCK/Media/Group',
@@ -18,65 +40,171 @@ const tree = [
   'BRANNOCK/Media/Document/Receive',
 ];
 
-/** A store whose createFolder fails for the named paths and records every attempt. */
-function failingFor(paths: string[]): { files: FileStore; tried: string[] } {
-  const inner = createMemoryFiles();
-  const tried: string[] = [];
-  const files: FileStore = {
-    ...inner,
-    async createFolder(path) {
-      tried.push(path);
-      if (paths.includes(path)) throw new Error(`cannot make ${path}`);
-      return inner.createFolder(path);
+/** Every folder request of a whole tree: the root and Media once per chain. */
+const REQUESTS = ['BRANNOCK', 'BRANNOCK', 'BRANNOCK/Media', 'BRANNOCK/Media', ...TREE].sort();
+
+let logged: string[];
+
+/** The folders that each "Directory created successfuly: " line names. */
+const reported = () =>
+  logged
+    .filter((line) => line.startsWith('Directory created successfuly: '))
+    .map((line) => JSON.parse(line.slice('Directory created successfuly: '.length)).fullPath.slice(1, -1))
+    .sort();
+
+/** A store whose requests wait until the test answers them, all waiting ones at once. */
+function heldStore(failing: readonly string[] = []) {
+  const asked: string[] = [];
+  const waiting: Array<() => void> = [];
+  const files = {
+    createFolder(path: string) {
+      asked.push(path);
+      return new Promise<boolean>((resolve, reject) =>
+        waiting.push(() => (failing.includes(path) ? reject(new Error(`${path} is a file`)) : resolve(true))),
+      );
     },
+  } as unknown as FileStore;
+  const answerAll = () => {
+    for (const answer of waiting.splice(0)) answer();
   };
-  return { files, tried };
+  return { files, asked, answerAll };
 }
 
-afterEach(() => vi.restoreAllMocks());
+beforeEach(() => {
+  logged = [];
+  vi.spyOn(console, 'log').mockImplementation((line) => void logged.push(String(line)));
+});
 
-describe('media folders', () => {
-  it('creates the twelve folders in order, parents first, and logs each one', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const files = createMemoryFiles();
-    expect(await createMediaFolders(files)).toEqual(tree);
-    expect(MEDIA_FOLDERS).toEqual(tree);
-    for (const path of tree) expect(await files.exists(path)).toBe(true);
-    expect(log.mock.calls.map(([line]) => line)).toEqual(tree.map((path) => `Folder created: ${path}`));
+describe('the media tree', () => {
+  it('runs three chains side by side, each step once the one before has reported, past a failure', async () => {
+    const { files, asked, answerAll } = heldStore(['BRANNOCK/Media/Audio']);
+    installPlatform({ files });
+    CreateMediaFolderTree();
+    const rounds = [
+      ['BRANNOCK', 'BRANNOCK', 'BRANNOCK'],
+      ['BRANNOCK/Media', 'BRANNOCK/Media', 'BRANNOCK/Media'],
+      ['BRANNOCK/Media/Group', 'BRANNOCK/Media/Audio', 'BRANNOCK/Media/Document'],
+      ['BRANNOCK/Media/Images', 'BRANNOCK/Media/Audio/Sent', 'BRANNOCK/Media/Document/Sent'],
+      ['BRANNOCK/Media/Images/Sent', 'BRANNOCK/Media/Audio/Receive', 'BRANNOCK/Media/Document/Receive'],
+      ['BRANNOCK/Media/Images/Receive'],
+    ];
+    let before = 0;
+    for (const round of rounds) {
+      await vi.waitFor(() => expect(asked.slice(before)).toEqual(round));
+      before = asked.length;
+      answerAll();
+    }
+    await vi.waitFor(() => expect(logged).toHaveLength(15));
+    expect(reported()).not.toContain('BRANNOCK/Media/Audio');
+    expect(asked).toHaveLength(16);
   });
 
-  it('leaves an existing tree and its files untouched on a second run', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  it('on an empty store makes the twelve folders and reports every request', async () => {
     const files = createMemoryFiles();
-    await createMediaFolders(files);
-    await files.writeFile('BRANNOCK/Media/Images/Sent', 'a.jpg', new Blob(['x']));
-    const errors = vi.spyOn(console, 'error');
-    expect(await createMediaFolders(files)).toEqual([]);
-    expect(await files.list('BRANNOCK/Media/Images/Sent')).toEqual(['a.jpg']);
-    expect(errors).not.toHaveBeenCalled();
+    await requestMediaFolderTree(files);
+    for (const path of TREE) expect(await files.exists(path)).toBe(true);
+    expect(reported()).toEqual(REQUESTS);
+    expect(MEDIA_FOLDERS).toEqual(TREE);
   });
 
-  it('completes a partly made tree', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  it('on a complete tree reports every request again and changes no file', async () => {
+    const files = createMemoryFiles();
+    await requestMediaFolderTree(files);
+    await files.writeFile('BRANNOCK/Media/Images/Sent', 'Brannock_1.jpg', new Blob(['picture']));
+    logged.length = 0;
+    await requestMediaFolderTree(files);
+    expect(reported()).toEqual(REQUESTS);
+    expect(await files.list('BRANNOCK/Media/Images/Sent')).toEqual(['Brannock_1.jpg']);
+    expect(await (await files.readFile('BRANNOCK/Media/Images/Sent/Brannock_1.jpg')).text()).toBe('picture');
+  });
+
+  it('with a file where Audio belongs, that chain stops making folders silently and the others complete', async () => {
     const files = createMemoryFiles();
     await files.createFolder('BRANNOCK');
     await files.createFolder('BRANNOCK/Media');
-    expect(await createMediaFolders(files)).toEqual(tree.slice(2));
+    await files.writeFile('BRANNOCK/Media', 'Audio', new Blob(['not a folder']));
+    const trouble = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn')];
+    await requestMediaFolderTree(files);
+    const audio = TREE.filter((path) => path.startsWith('BRANNOCK/Media/Audio'));
+    for (const path of TREE) expect([path, await files.exists(path)]).toEqual([path, !audio.slice(1).includes(path)]);
+    expect(await files.readFile('BRANNOCK/Media/Audio')).toBeInstanceOf(Blob);
+    expect(reported()).toEqual(REQUESTS.filter((path) => !audio.includes(path)));
+    for (const spy of trouble) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('logs a success with the folder described as JSON', async () => {
+    await requestFolder('BRANNOCK', createMemoryFiles());
+    expect(logged).toEqual([
+      'Directory created successfuly: {"isFile":false,"isDirectory":true,"name":"BRANNOCK","fullPath":"/BRANNOCK/"}',
+    ]);
+  });
+
+  const creators: Array<[name: string, create: () => void, path: string]> = [
+    ['CreateMainDirectory', CreateMainDirectory, 'BRANNOCK'],
+    ['CreateMediaDirectory', CreateMediaDirectory, 'BRANNOCK/Media'],
+    ['CreateGroupDirectory', CreateGroupDirectory, 'BRANNOCK/Media/Group'],
+    ['CreateMediaImagesDirectory', CreateMediaImagesDirectory, 'BRANNOCK/Media/Images'],
+    ['CreateMediaImagesSentDirectory', CreateMediaImagesSentDirectory, 'BRANNOCK/Media/Images/Sent'],
+    ['CreateMediaImagesReceiveDirectory', CreateMediaImagesReceiveDirectory, 'BRANNOCK/Media/Images/Receive'],
+    ['CreateMediaAudioDirectory', CreateMediaAudioDirectory, 'BRANNOCK/Media/Audio'],
+    ['CreateMediaAudioSentDirectory', CreateMediaAudioSentDirectory, 'BRANNOCK/Media/Audio/Sent'],
+    ['CreateMediaAudioReceiveDirectory', CreateMediaAudioReceiveDirectory, 'BRANNOCK/Media/Audio/Receive'],
+    ['CreateMediaDocumentDirectory', CreateMediaDocumentDirectory, 'BRANNOCK/Media/Document'],
+    ['CreateMediaDocumentSentDirectory', CreateMediaDocumentSentDirectory, 'BRANNOCK/Media/Document/Sent'],
+    ['CreateMediaDocumentReceiveDirectory', CreateMediaDocumentReceiveDirectory, 'BRANNOCK/Media/Document/Receive'],
+  ];
+  it.each(creators)('%s asks for its folder and returns at once', (_name, create, path) => {
+    const { files, asked } = heldStore();
+    installPlatform({ files });
+    expect(create()).toBeUndefined();
+    expect(asked).toEqual([path]);
+  });
+
+  it('asks for a target folder again without waiting for the answer', () => {
+    const { files, asked } = heldStore();
+    installPlatform({ files });
+    requestFolderAgain('BRANNOCK/Media/Audio/Receive'); // never answered: the caller goes on regardless
+    expect(asked).toEqual(['BRANNOCK/Media/Audio/Receive']);
+  });
+});
+
+describe('display addresses', () => {
+  it.each([
+    ['Images', 'Sent', 'Brannock_48211625125069896.jpg'],
+    ['Images', 'Receive', 'Brannock_1.jpg'],
+    ['Audio', 'Sent', 'Brannock_4821Aud1625125069896.mp3'],
+    ['Audio', 'Receive', 'Brannock_2.mp3'],
+    ['Document', 'Sent', 'Brannock_1625125069896Term report.pdf'],
+  ] as const)('%s %s %s', (kind, direction, name) => {
+    const address = displayAddress(kind, direction, name);
+    expect(address).toBe(`file:///storage/emulated/0/BRANNOCK/Media/${kind}/${direction}/${name}`);
+    expect(storedPathOf(address as string)).toBe(`BRANNOCK/Media/${kind}/${direction}/${name}`);
+  });
+
+  it("cuts another sender's name to its last segment, and refuses one that is no file name", () => {
+    expect(displayAddress('Images', 'Receive', '../../x.jpg')).toBe(
+      'file:///storage/emulated/0/BRANNOCK/Media/Images/Receive/x.jpg',
+    );
+    expect(displayAddress('Images', 'Receive', '..')).toBeUndefined();
   });
 
   it.each([
-    ['a leaf', ['BRANNOCK/Media/Group'], tree.filter((p) => p !== 'BRANNOCK/Media/Group')],
-    // Audio's children cannot exist without it; the Document branch is still made.
-    ['a parent', ['BRANNOCK/Media/Audio'], tree.filter((p) => !p.startsWith('BRANNOCK/Media/Audio'))],
-  ])('skips a folder that fails (%s) and still attempts every later one', async (_what, failing, made) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { files, tried } = failingFor(failing);
-    await expect(createMediaFolders(files)).resolves.toEqual(made);
-    expect(tried).toEqual(tree);
-  });
+    'file:///storage/emulated/0/BRANNOCK/Media/Images/Sent/',
+    'file:///storage/emulated/0/BRANNOCK/Media/Images/Sent/..',
+    'file:///storage/emulated/0/BRANNOCK/Media/Images/a.jpg/b.jpg',
+    'file:///storage/emulated/0/BRANNOCK/Other/a.jpg',
+    'file:///storage/emulated/0/BRANNOCK/Media/Images/Sent/a\\b.jpg',
+    'https://media.test/BRANNOCK/Media/Images/Sent/a.jpg',
+  ])('%s stands for no file of the tree', (address) => expect(storedPathOf(address)).toBeUndefined());
 
-  it('names the folder of a kind and direction inside the tree', () => {
-    expect(mediaFolder('Document', 'Receive')).toBe('BRANNOCK/Media/Document/Receive');
-    expect(tree).toContain(mediaFolder('Images', 'Sent'));
+  it('a shown file is loaded through the file store', async () => {
+    const files = createMemoryFiles();
+    await requestMediaFolderTree(files);
+    await files.writeFile('BRANNOCK/Media/Images/Sent', 'Brannock_1.jpg', new Blob(['picture']));
+    const address = displayAddress('Images', 'Sent', 'Brannock_1.jpg') as string;
+    expect(await loadableAddress(address, files)).toMatch(/^blob:/);
+    await expect(loadableAddress('file:///storage/emulated/0/BRANNOCK/x.jpg', files)).rejects.toThrow(
+      'is no file of the media tree',
+    );
   });
 });

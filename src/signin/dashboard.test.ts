@@ -169,21 +169,26 @@ describe('home screen start by role', () => {
 });
 
 describe('every visit', () => {
-  it('creates the media folders once; a second visit leaves them and logs no creation', async () => {
+  it('asks for the media tree at every visit; each request is logged, found folders too', async () => {
     await seedProfile('22', '0', '1');
+    const folders = () =>
+      logged
+        .filter((line) => line.startsWith('Directory created successfuly: '))
+        .map((line) => JSON.parse(line.slice(31)).fullPath)
+        .sort();
+    // The root and Media are asked for by each of the three chains.
+    const requests = ['BRANNOCK', 'BRANNOCK', 'BRANNOCK/Media', 'BRANNOCK/Media', ...MEDIA_FOLDERS]
+      .map((path) => `/${path}/`)
+      .sort();
     await openScreen();
-    const created = logged.filter((line) => line.startsWith('Directory created successfuly: '));
-    expect(created).toHaveLength(12);
-    expect(JSON.parse(created[4].slice(31))).toEqual({
-      isFile: false,
-      isDirectory: true,
-      name: 'Sent',
-      fullPath: '/BRANNOCK/Media/Images/Sent/',
-    });
+    await vi.waitFor(() => expect(folders()).toEqual(requests));
+    expect(logged).toContain(
+      'Directory created successfuly: {"isFile":false,"isDirectory":true,"name":"Sent","fullPath":"/BRANNOCK/Media/Images/Sent/"}',
+    );
     logged.length = 0;
     await openScreen();
+    await vi.waitFor(() => expect(folders()).toEqual(requests));
     for (const folder of MEDIA_FOLDERS) expect(await fake.platform.files.exists(folder)).toBe(true);
-    expect(logged.filter((line) => line.startsWith('Directory created'))).toEqual([]);
   });
 
   it.each(['Dashboard', 'Dashboard2', 'Dashboard_Old', 'common_forms'])(

@@ -2,7 +2,7 @@
 // and sends the role's requests in their order, the birthday check first; it makes sure the chat's
 // media folders exist, and its back key reloads it. The sample pages that share the module
 // (Dashboard2, Dashboard_Old, common_forms) stop once the profile's id and role are in their fields.
-import { createMediaFolders } from '../chat/media-folders';
+import { CreateMediaFolderTree } from '../chat/media-folders';
 import { platform } from '../platform';
 import { readActiveProfile } from '../shell/active-profile';
 import { setValue } from '../shell/insert';
@@ -92,12 +92,6 @@ function dashboardiconurl(url: unknown): void {
   else console.warn(`dashboardiconurl: ${address.protocol} addresses are not opened`);
 }
 
-function onDirectorySuccess(path: string): void {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const entry = { isFile: false, isDirectory: true, name, fullPath: `/${path}/` };
-  console.log(`Directory created successfuly: ${JSON.stringify(entry)}`);
-}
-
 async function GetLoginId(): Promise<void> {
   const isHome = document.body.dataset.screen === HOME;
   if (isHome) {
@@ -106,7 +100,7 @@ async function GetLoginId(): Promise<void> {
   }
   const reading = readActiveProfile();
   platform().device.onBack(onBackKeyDown);
-  void createMediaFolders().then((created) => created.forEach(onDirectorySuccess));
+  CreateMediaFolderTree();
   const profile = await reading;
   if (!profile) return; // logged by the read; the frame's header, menu and tabs still show
   setValue(optional('studentid'), profile.Student_Id);

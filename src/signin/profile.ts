@@ -1,6 +1,6 @@
 // Profile choice: one card per profile of the signed-in number; a tap makes it the active profile
 // and passes the version check on to the home screen or the update notice.
-import { createMediaFolders } from '../chat/media-folders';
+import { CreateMediaFolderTree } from '../chat/media-folders';
 import { platform } from '../platform';
 import { hideBusy } from '../shell/busy';
 import { bindExitConfirmation } from '../shell/exit-confirm';
@@ -55,7 +55,7 @@ async function GetApplicationVersion(): Promise<boolean> {
 async function start(page: ProfilePage = bindPage(ids)): Promise<void> {
   bindExitConfirmation();
   blockScreenshotsWhenReady();
-  void createMediaFolders();
+  CreateMediaFolderTree();
   setValue(page.version, settings().appVersion);
   // Both reads are queued at once, in this order, behind the configuration's own read.
   const schoolCode = readSchoolCode();

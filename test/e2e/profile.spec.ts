@@ -140,7 +140,7 @@ test.describe('profile choice', () => {
     await expect(page.locator('#profile b')).toHaveCount(0);
   });
 
-  test('the chat media folders exist after a visit; a second visit changes nothing and logs no error', async ({
+  test('the chat media folders exist after a visit; a second visit finds them, changes nothing and logs no error', async ({
     page,
     school,
   }) => {
@@ -153,14 +153,17 @@ test.describe('profile choice', () => {
       `BRANNOCK/Media/${kind}/Sent`,
     ]);
     const tree = ['BRANNOCK', 'BRANNOCK/Media', 'BRANNOCK/Media/Group', ...media].sort();
+    // Sixteen requests: the root and Media are asked for once by each of three chains.
+    const requests = () => lines.filter((line) => line.startsWith('log: Directory created successfuly: ')).length;
     await expect.poll(() => storedPaths(page)).toEqual(tree);
-    await expect.poll(() => lines.filter((line) => line.startsWith('log: Folder created:')).length).toBe(12);
+    await expect.poll(requests).toBe(16);
 
     lines.length = 0;
     await page.goto('/Profile.html');
     await expect(cards(page)).toHaveCount(3);
+    await expect.poll(requests).toBe(16);
     expect(await storedPaths(page)).toEqual(tree);
-    expect(lines.filter((line) => line.startsWith('error') || line.includes('Folder created'))).toEqual([]);
+    expect(lines.filter((line) => line.startsWith('error'))).toEqual([]);
   });
 });
 
