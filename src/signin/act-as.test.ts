@@ -33,7 +33,7 @@ const family = [card(12, 3, 'Asha Verma', '-1'), card(15, 1, 'Meera Verma'), car
 let fake: FakePlatform;
 let service: ScriptedService;
 
-/** Until the screen's steps and every call they made have been handled. */
+/** A pause for what must not happen (a request, a refill) to have had its chance. */
 const settled = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
 const list = (id: string) => document.getElementById(id) as HTMLSelectElement;
 const options = (id: string) => [...list(id).options].map((option) => option.text);
@@ -46,28 +46,34 @@ async function open(screen: Screen): Promise<void> {
   loadScreen(screen);
   vi.resetModules();
   await import(MODULES[screen]);
-  await settled();
+  await vi.waitFor(() => expect(options('ddl_Branch')).toHaveLength(3));
 }
 
-/** Chooses `value` in a list, as the user does, and lets what it starts end. */
+/** Chooses `value` in a list once it is offered, as the user does, and lets what it starts run. */
 async function choose(id: string, value: string, wait = 30): Promise<void> {
+  if (value) await vi.waitFor(() => expect([...list(id).options].map((option) => option.value)).toContain(value));
   list(id).value = value;
   list(id).dispatchEvent(new Event('change'));
   await settled(wait);
 }
 
-/** The choices that find Ravi Kumar (staff screens) or Asha Verma (the student screen). */
-async function findSomeone(screen: Screen): Promise<void> {
+/**
+ * The choices that find Ravi Kumar (staff screens) or Asha Verma (the student screen), until the
+ * `cards` of the profiles found show; null when none are to come.
+ */
+async function findSomeone(screen: Screen, cards: string[] | null = ['Ravi Kumar']): Promise<void> {
   if (screen !== 'Student') {
     await choose('ddl_Branch', '1');
     await choose('ddl_Staff', '16');
-    return;
+  } else {
+    await choose('ddl_Branch', '3');
+    await choose('ddl_Class', '5');
+    await choose('ddl_Section', '1');
+    await choose('ddl_Student', '12');
   }
-  await choose('ddl_Branch', '3');
-  await choose('ddl_Class', '5');
-  await choose('ddl_Section', '1');
-  await choose('ddl_Student', '12');
+  if (cards) await vi.waitFor(() => expect(titles()).toEqual(cards));
 }
+const FAMILY = ['Asha Verma', 'Meera Verma', 'Meera Verma'];
 
 beforeEach(async () => {
   fake = fakePlatform();
@@ -156,10 +162,9 @@ describe('finding the person and showing their cards', () => {
       await open(screen);
       expect(options('ddl_Branch')).toEqual(['Choose branch', 'Main Campus', 'North Campus']);
       expect(list('ddl_Branch').value).toBe('');
-      await findSomeone(screen);
+      await findSomeone(screen, FAMILY);
       const bodies = service.sent.map((r) => [r.method, r.body === undefined ? undefined : JSON.parse(r.body)]);
       expect(bodies).toEqual(requests);
-      expect(titles()).toEqual(['Asha Verma', 'Meera Verma', 'Meera Verma']);
       expect(await stored()).toEqual([
         ['12', 1],
         ['15', 0],
@@ -179,7 +184,8 @@ describe('finding the person and showing their cards', () => {
     service.reply('GetStaffForVerification', lookup);
     service.reply('GetStudentDetailsById', lookup);
     await open(screen);
-    await findSomeone(screen);
+    await findSomeone(screen, null);
+    await settled();
     expect(sent()).not.toContain('GetMainProfile');
     expect(titles()).toEqual([]);
     expect(await stored()).toEqual([['30', 1]]);
@@ -203,9 +209,10 @@ describe('finding the person and showing their cards', () => {
     service.reply('GetMainProfile', { d: [ravi] }, answer);
     await open('Teacher');
     await findSomeone('Teacher');
-    expect(titles()).toEqual(['Ravi Kumar']);
     await choose('ddl_Staff', '22');
-    expect(service.bodies('GetMainProfile')).toHaveLength(2);
+    await vi.waitFor(() => expect(service.bodies('GetMainProfile')).toHaveLength(2));
+    await vi.waitFor(() => expect(titles()).toEqual(cards));
+    await settled();
     expect((await readAllProfiles()).map((row) => row.Student_Id)).toEqual(ids);
     expect(titles()).toEqual(cards);
   });
@@ -217,8 +224,8 @@ describe('finding the person and showing their cards', () => {
     await choose('ddl_Branch', '3');
     expect(options('ddl_Staff')).toEqual(['Choose staff', 'Ravi Kumar', 'Sunita Rao']);
     await choose('ddl_Staff', '16');
+    await vi.waitFor(() => expect(titles()).toEqual(['Kavita Nair']));
     expect(sent()).toEqual(['BindBranchDropdown', 'BindTeacher', 'GetStaffForVerification']);
-    expect(titles()).toEqual(['Kavita Nair']);
   });
 
   it('offline the section list is emptied and the student look-up sends nothing', async () => {
@@ -252,8 +259,9 @@ describe('choices made in turn', () => {
     await open('Teacher');
     await choose('ddl_Branch', '1');
     await choose('ddl_Staff', '16', 0);
-    await choose('ddl_Staff', '22', 80);
-    expect(titles()).toEqual(['Ravi Kumar']);
+    await choose('ddl_Staff', '22');
+    await vi.waitFor(() => expect(service.bodies('GetMainProfile')).toHaveLength(2));
+    await vi.waitFor(() => expect(titles()).toEqual(['Ravi Kumar']));
     expect(await stored()).toEqual([['16', 1]]);
   });
 
@@ -291,11 +299,11 @@ describe('choices made in turn', () => {
     async (screen) => {
       service.reply('GetMainProfile', { d: family });
       await open(screen);
-      await findSomeone(screen);
+      await findSomeone(screen, FAMILY);
       const before = sent();
       await choose(screen === 'Student' ? 'ddl_Student' : 'ddl_Staff', '');
       expect(sent()).toEqual(before);
-      expect(titles()).toEqual(['Asha Verma', 'Meera Verma', 'Meera Verma']);
+      expect(titles()).toEqual(FAMILY);
     },
   );
 });
