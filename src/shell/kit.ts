@@ -4,6 +4,25 @@ interface KitComponent {
   init(elements: Element | NodeListOf<Element> | Element[], options?: Record<string, unknown>): unknown;
 }
 
+/** The kit's date picker, as far as the month calendar drives it (months 0 to 11, as the kit counts). */
+export interface KitDatepicker {
+  /** The month on show. */
+  calendars: { month: number; year: number }[];
+  /** The selected day; null once the selection is cleared. */
+  date: Date | null;
+}
+
+export interface KitDatepickerOptions {
+  container: HTMLElement;
+  format: string;
+  defaultDate: Date;
+  /** 0: weeks begin on Sunday. */
+  firstDay: number;
+  showClearBtn: boolean;
+  /** Runs after each drawing of the month, the first included. */
+  onDraw(this: KitDatepicker): void;
+}
+
 export interface Kit {
   Modal: KitComponent;
   Collapsible: KitComponent;
@@ -11,7 +30,7 @@ export interface Kit {
   Tabs: KitComponent;
   FloatingActionButton: KitComponent;
   FormSelect: KitComponent;
-  Datepicker: KitComponent;
+  Datepicker: { init(element: HTMLInputElement, options: KitDatepickerOptions): KitDatepicker };
   Materialbox: KitComponent;
   toast(options: { text: string; displayLength?: number }): unknown;
   Forms?: { textareaAutoResize(element: Element): void };
