@@ -1,16 +1,14 @@
 // The notes screen run as its page's loader runs it, against a scripted service and the fake platform.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, fakePlatform, type ScriptedUpload } from '../../test/support/fake-platform';
-import { loadScreen, seedProfile } from '../../test/support/screen-fixture';
+import type { FakePlatform, ScriptedUpload } from '../../test/support/fake-platform';
+import { settled, startScreen } from '../../test/support/screen-fixture';
 import { type ScriptedReply, type ScriptedService, scriptService } from '../../test/support/scripted-service';
-import { installPlatform } from '../platform';
 import { isBusyShown } from '../shell/busy';
 import { COULD_NOT_SAVE } from './upload-save';
 
 let fake: FakePlatform;
 let service: ScriptedService;
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
 const byId = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const shown = (id: string) => byId(id).style.display !== 'none';
 const options = (id: string) => [...byId<HTMLSelectElement>(id).options].map((o) => `${o.value}:${o.text}`);
@@ -66,14 +64,12 @@ const CHILD: Profile = ['31', '-1', '1'];
 type Profile = [id: string, loginType: string, branch: string];
 
 async function open(profile: Profile | null, at: { online?: boolean; uploads?: ScriptedUpload[] } = {}) {
-  loadScreen('Notes');
-  document.body.insertAdjacentHTML('afterbegin', '<a id="a_Heading">View Homework</a>');
-  fake = fakePlatform({ online: at.online ?? true, uploads: at.uploads });
-  installPlatform(fake.platform);
-  await seedProfile(profile);
-  vi.resetModules();
-  await import('./Notes');
-  await settled();
+  fake = await startScreen('Notes', () => import('./Notes'), {
+    profile,
+    online: at.online ?? true,
+    uploads: at.uploads,
+    heading: 'View Homework',
+  });
 }
 
 async function choose(id: string, value: string): Promise<void> {

@@ -1,9 +1,8 @@
 // The two attendance views, each run as its page's loader runs it, against a scripted service.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, fakePlatform } from '../../test/support/fake-platform';
-import { loadScreen, seedProfile } from '../../test/support/screen-fixture';
+import type { FakePlatform } from '../../test/support/fake-platform';
+import { settled, startScreen } from '../../test/support/screen-fixture';
 import { type ScriptedReply, type ScriptedService, scriptService } from '../../test/support/scripted-service';
-import { installPlatform } from '../platform';
 
 let service: ScriptedService;
 let fake: FakePlatform;
@@ -12,17 +11,10 @@ const MODULES = { Attendance: () => import('./Attendance'), AttendanceAdmin: () 
 type Screen = keyof typeof MODULES;
 
 const byId = (id: string) => document.getElementById(id)!;
-const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 /** The screen with one active profile (id, role, branch) or none. */
 async function open(screen: Screen, profile: readonly [string, string, string] | null, online = true) {
-  loadScreen(screen);
-  fake = fakePlatform({ online });
-  installPlatform(fake.platform);
-  await seedProfile(profile);
-  vi.resetModules();
-  await MODULES[screen]();
-  await settled();
+  fake = await startScreen(screen, MODULES[screen], { profile, online });
 }
 
 beforeEach(() => {

@@ -1,17 +1,15 @@
 // The event calendar run as its page's loader runs it, on the kit's own date picker, with the
 // device's clock on 5 March 2021.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, fakePlatform } from '../../test/support/fake-platform';
+import type { FakePlatform } from '../../test/support/fake-platform';
 import { installKit } from '../../test/support/kit';
-import { loadScreen, seedProfile } from '../../test/support/screen-fixture';
+import { settled, startScreen } from '../../test/support/screen-fixture';
 import { type ScriptedReply, type ScriptedService, scriptService } from '../../test/support/scripted-service';
-import { installPlatform } from '../platform';
 import { isBusyShown } from '../shell/busy';
 
 let fake: FakePlatform;
 let service: ScriptedService;
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
 const card = (title: string) => `<div class="card">${title}</div>`;
 const MARCH = [
   { EventDate: '5', EventMonth: 3, Html: card('Holi') },
@@ -28,14 +26,11 @@ const tapDay = (day: number) =>
 const tap = (selector: string) => document.querySelector<HTMLElement>(`#div_Calendar ${selector}`)?.click();
 
 async function open({ online = true, profile = true } = {}) {
-  loadScreen('Calendar');
-  installKit();
-  fake = fakePlatform({ online });
-  installPlatform(fake.platform);
-  await seedProfile(profile ? ['31', '-1', '1'] : null);
-  vi.resetModules();
-  await import('./calendar');
-  await settled();
+  fake = await startScreen('Calendar', () => import('./calendar'), {
+    profile: profile ? ['31', '-1', '1'] : null,
+    online,
+    prepare: installKit,
+  });
 }
 
 /** From now on the scripted replies wait until the test lets each go, in the order it chooses. */

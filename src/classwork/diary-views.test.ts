@@ -1,15 +1,13 @@
 // The child's diary and the staff's diary view, each run as its page's loader runs it.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, fakePlatform } from '../../test/support/fake-platform';
-import { loadScreen, seedProfile } from '../../test/support/screen-fixture';
+import type { FakePlatform } from '../../test/support/fake-platform';
+import { settled, startScreen } from '../../test/support/screen-fixture';
 import { type ScriptedReply, type ScriptedService, scriptService } from '../../test/support/scripted-service';
-import { installPlatform } from '../platform';
 import { isBusyShown } from '../shell/busy';
 
 let fake: FakePlatform;
 let service: ScriptedService;
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
 const byId = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const shown = (id: string) => byId(id).style.display !== 'none';
 const options = (id: string) => [...byId<HTMLSelectElement>(id).options].map((o) => `${o.value}:${o.text}`);
@@ -20,14 +18,7 @@ const HOMEWORK = 'http://school.test/OrlinaMain/assets/Homework/';
 const MODULES = { homework: () => import('./homework'), HomeWorkViewAdmin: () => import('./homeworkviewadmin') };
 
 async function open(screen: keyof typeof MODULES, profile: [string, string] | null, online = true) {
-  loadScreen(screen);
-  document.body.insertAdjacentHTML('afterbegin', '<a id="a_Heading"></a>');
-  fake = fakePlatform({ online });
-  installPlatform(fake.platform);
-  await seedProfile(profile ? [profile[0], profile[1], '1'] : null);
-  vi.resetModules();
-  await MODULES[screen]();
-  await settled();
+  fake = await startScreen(screen, MODULES[screen], { profile: profile && [...profile, '1'], online, heading: '' });
 }
 
 beforeEach(() => {

@@ -1,16 +1,14 @@
 // Diary posting run as its page's loader runs it, against a scripted service and the fake platform.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, fakePlatform, type ScriptedUpload } from '../../test/support/fake-platform';
-import { loadScreen, seedProfile } from '../../test/support/screen-fixture';
+import type { FakePlatform, ScriptedUpload } from '../../test/support/fake-platform';
+import { settled, startScreen } from '../../test/support/screen-fixture';
 import { type ScriptedReply, type ScriptedService, scriptService } from '../../test/support/scripted-service';
-import { installPlatform } from '../platform';
 import { isBusyShown } from '../shell/busy';
 import { COULD_NOT_SAVE } from './upload-save';
 
 let fake: FakePlatform;
 let service: ScriptedService;
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
 const byId = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const options = (id: string) => [...byId<HTMLSelectElement>(id).options].map((o) => `${o.value}:${o.text}`);
 const alerts = () => fake.seen.filter((line) => line.startsWith('view.alert'));
@@ -34,14 +32,12 @@ beforeEach(() => {
 });
 
 async function open(profile = true, at: { online?: boolean; uploads?: ScriptedUpload[] } = {}) {
-  loadScreen('homeworkinsert');
-  document.body.insertAdjacentHTML('afterbegin', '<a id="a_Heading"></a>');
-  fake = fakePlatform({ online: at.online ?? true, uploads: at.uploads });
-  installPlatform(fake.platform);
-  await seedProfile(profile ? ['16', '2', '1'] : null);
-  vi.resetModules();
-  await import('./homeworkinsert');
-  await settled();
+  fake = await startScreen('homeworkinsert', () => import('./homeworkinsert'), {
+    profile: profile ? ['16', '2', '1'] : null,
+    online: at.online ?? true,
+    uploads: at.uploads,
+    heading: '',
+  });
 }
 
 async function choose(id: string, value: string): Promise<void> {

@@ -1,9 +1,8 @@
 // The three marking screens, each run as its page's loader runs it, against a scripted service.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, fakePlatform } from '../../test/support/fake-platform';
-import { loadScreen, seedProfile } from '../../test/support/screen-fixture';
+import type { FakePlatform } from '../../test/support/fake-platform';
+import { settled, startScreen } from '../../test/support/screen-fixture';
 import { type ScriptedReply, type ScriptedService, scriptService } from '../../test/support/scripted-service';
-import { installPlatform } from '../platform';
 import { isBusyShown } from '../shell/busy';
 import { CONFIRMATION, SAVED } from './mark-table';
 
@@ -17,7 +16,6 @@ type Screen = keyof typeof MODULES;
 let fake: FakePlatform;
 let service: ScriptedService;
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
 const byId = (id: string) => document.getElementById(id) as HTMLInputElement;
 const submitShown = () => byId('div_Submit').style.display !== 'none';
 const tables = () =>
@@ -33,13 +31,7 @@ async function submit(): Promise<void> {
 
 /** The screen with a teacher's or an office profile active, or none. */
 async function open(screen: Screen, profile: [id: string, loginType: string, branch: string] | null, online = true) {
-  loadScreen(screen);
-  fake = fakePlatform({ online, viewConfirm: [true, true] });
-  installPlatform(fake.platform);
-  await seedProfile(profile);
-  vi.resetModules();
-  await MODULES[screen]();
-  await settled();
+  fake = await startScreen(screen, MODULES[screen], { profile, online, viewConfirm: [true, true] });
 }
 
 const student = (Id: number, Name: string, AttendanceType?: unknown) => ({

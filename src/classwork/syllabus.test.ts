@@ -1,22 +1,14 @@
 // The two syllabus places, each run as its page's loader runs it: online and offline alike.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../../test/support/fake-platform';
-import { loadScreen, seedProfile } from '../../test/support/screen-fixture';
+import { startScreen } from '../../test/support/screen-fixture';
 import { type ScriptedService, scriptService } from '../../test/support/scripted-service';
-import { installPlatform } from '../platform';
 
 const MODULES = { Syllabus: () => import('./syllabus'), SyllabusProgress: () => import('./syllabusprogress') };
 type Screen = keyof typeof MODULES;
 let service: ScriptedService;
 
 async function open(screen: Screen, online: boolean, withProfile = true) {
-  loadScreen(screen);
-  document.body.insertAdjacentHTML('afterbegin', '<a id="a_Heading"></a>'); // the frame's heading
-  installPlatform(fakePlatform({ online }).platform);
-  await seedProfile(withProfile ? ['16', '2', '1'] : null);
-  vi.resetModules();
-  await MODULES[screen]();
-  await new Promise((resolve) => setTimeout(resolve, 30));
+  await startScreen(screen, MODULES[screen], { profile: withProfile ? ['16', '2', '1'] : null, online, heading: '' });
 }
 
 const shown = () =>

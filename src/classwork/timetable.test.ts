@@ -1,9 +1,8 @@
 // The two timetable screens, each run as its page's loader runs it, on a phone whose clock is set.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, fakePlatform } from '../../test/support/fake-platform';
-import { loadScreen, seedProfile } from '../../test/support/screen-fixture';
+import type { FakePlatform } from '../../test/support/fake-platform';
+import { settled, startScreen } from '../../test/support/screen-fixture';
 import { type ScriptedReply, type ScriptedService, scriptService } from '../../test/support/scripted-service';
-import { installPlatform } from '../platform';
 import { isBusyShown } from '../shell/busy';
 
 let fake: FakePlatform;
@@ -12,7 +11,6 @@ let service: ScriptedService;
 const WEDNESDAY = new Date(2024, 4, 15, 9, 0);
 const SUNDAY = new Date(2024, 4, 19, 9, 0);
 
-const settled = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
 const byId = <T extends HTMLElement = HTMLSelectElement>(id: string) => document.getElementById(id) as T;
 const area = () => byId<HTMLElement>('div_TimetableList').innerHTML;
 const options = (id: string) => [...byId(id).options].map((o) => `${o.value}:${o.text}`);
@@ -32,13 +30,7 @@ async function open(
   { today = WEDNESDAY, online = true } = {},
 ) {
   vi.setSystemTime(today);
-  loadScreen(screen);
-  fake = fakePlatform({ online });
-  installPlatform(fake.platform);
-  await seedProfile(profile ? [profile[0], profile[1], '1'] : null);
-  vi.resetModules();
-  await MODULES[screen]();
-  await settled();
+  fake = await startScreen(screen, MODULES[screen], { profile: profile && [...profile, '1'], online });
 }
 
 beforeEach(() => {

@@ -1,11 +1,8 @@
 // The birthday list, the contact directory and the own record, each run as its page's loader runs it.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, fakePlatform } from '../../test/support/fake-platform';
-import { loadScreen, seedProfile } from '../../test/support/screen-fixture';
+import { settled, startScreen } from '../../test/support/screen-fixture';
 import { type ScriptedReply, type ScriptedService, scriptService } from '../../test/support/scripted-service';
-import { installPlatform } from '../platform';
 
-let fake: FakePlatform;
 let service: ScriptedService;
 
 const MODULES = {
@@ -23,7 +20,6 @@ const LISTS: Record<Screen, string> = {
 const list = (screen: Screen) => document.getElementById(LISTS[screen])!;
 const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
 const heading = () => document.getElementById('a_Heading')!.textContent;
-const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
 const card = (name: string) => `<div class="card">${name}</div>`;
 
 function setViewHeight(height: number): void {
@@ -38,15 +34,14 @@ interface Opening {
 
 /** The screen's markup behind an empty heading, as the page's frame carries it, with one profile or none. */
 async function open(screen: Screen, profile: [id: string, loginType: string, branch: string] | null, at: Opening = {}) {
-  loadScreen(screen);
-  document.body.insertAdjacentHTML('afterbegin', '<a id="a_Heading"></a>');
-  list(screen).innerHTML = at.listed ?? '';
-  fake = fakePlatform({ online: at.online ?? true });
-  installPlatform(fake.platform);
-  await seedProfile(profile);
-  vi.resetModules();
-  await MODULES[screen]();
-  await settled();
+  await startScreen(screen, MODULES[screen], {
+    profile,
+    online: at.online ?? true,
+    heading: '',
+    prepare: () => {
+      list(screen).innerHTML = at.listed ?? '';
+    },
+  });
 }
 
 beforeEach(() => {

@@ -6,10 +6,10 @@ import { installDbHelpers } from '../support/db-contract';
 import { select } from './support/db';
 import {
   describeRobustness,
-  fragment,
   HOSTILE,
   type MethodRow,
   type Outcome,
+  profilesRebuilt,
   type Row,
   type ScreenRow,
 } from './support/robustness';
@@ -81,21 +81,7 @@ function profiles(act: MethodRow['act']): MethodRow {
         await expect(page.locator('#profile .robust-fragment')).toHaveText(['fragment 1', 'fragment 2']);
       else await expect(page.locator('#profile')).toBeEmpty();
     },
-    tables: ({ outcome }) => {
-      const rebuilt = (texts: readonly string[], html: (i: number) => string) => (rows: Row[]) =>
-        expect(rows).toEqual(
-          texts.map((text, i) => ({
-            Student_Id: text,
-            Html: html(i),
-            Student_DefaultStatus: i === 0 ? 1 : 0,
-            LoginType: text,
-            Branch: '0',
-          })),
-        );
-      if (outcome === 'hostile') return { tbl_MyChild: rebuilt(HOSTILE, fragment) };
-      if (outcome === 'empty') return { tbl_MyChild: rebuilt([''], () => '') };
-      return {};
-    },
+    tables: ({ outcome }) => profilesRebuilt(outcome),
   };
 }
 

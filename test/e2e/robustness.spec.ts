@@ -7,9 +7,9 @@ import { openDbPage, write } from './support/db';
 import {
   cookie,
   describeRobustness,
-  fragment,
   HOSTILE,
   type Outcome,
+  profilesRebuilt,
   type Row,
   readTables,
   type ScreenRow,
@@ -351,21 +351,7 @@ const profile: ScreenRow[] = [
         html: ['Html'],
         shows: ({ page, outcome }) => showsFragments(page, '#profile', outcome),
         // Rebuilt from any list, its texts kept as they came; a failed one keeps the stored table.
-        tables: ({ outcome }): Partial<Record<'tbl_MyChild', (rows: Row[]) => void>> => {
-          const rebuilt = (texts: readonly string[], html: (i: number) => string) => (rows: Row[]) =>
-            expect(rows).toEqual(
-              texts.map((text, i) => ({
-                Student_Id: text,
-                Html: html(i),
-                Student_DefaultStatus: i === 0 ? 1 : 0,
-                LoginType: text,
-                Branch: '0',
-              })),
-            );
-          if (outcome === 'hostile') return { tbl_MyChild: rebuilt(HOSTILE, fragment) };
-          if (outcome === 'empty') return { tbl_MyChild: rebuilt([''], () => '') };
-          return {};
-        },
+        tables: ({ outcome }) => profilesRebuilt(outcome),
       },
       GetApplicationVersion: {
         text: ['AppVersion'],

@@ -197,6 +197,26 @@ async function tick(page: Page): Promise<void> {
 export type Tables = Record<TableName, Row[] | 'missing'>;
 
 /** The sign-in tables as the app's database holds them, read on the database page. */
+/**
+ * What a profile list leaves in tbl_MyChild: rebuilt from whatever records came, their texts kept as
+ * they came (the first active, branches "0"); a failed or unreadable list keeps the stored table.
+ */
+export function profilesRebuilt(outcome: Outcome): TableChecks {
+  const rebuilt = (texts: readonly string[], html: (i: number) => string) => (rows: Row[]) =>
+    expect(rows).toEqual(
+      texts.map((text, i) => ({
+        Student_Id: text,
+        Html: html(i),
+        Student_DefaultStatus: i === 0 ? 1 : 0,
+        LoginType: text,
+        Branch: '0',
+      })),
+    );
+  if (outcome === 'hostile') return { tbl_MyChild: rebuilt(HOSTILE, fragment) };
+  if (outcome === 'empty') return { tbl_MyChild: rebuilt([''], () => '') };
+  return {};
+}
+
 export async function readTables(page: Page): Promise<Tables> {
   if (!page.url().endsWith(DB_PAGE)) await openDbPage(page);
   const tables = {} as Tables;
