@@ -41,6 +41,12 @@ export const BENCH_SCREENS: ReadonlyArray<{ screen: string; profiles: SeedProfil
   { screen: 'homeworkinsert', profiles: teacherProfiles },
   { screen: 'homework', profiles: parentProfiles },
   { screen: 'HomeWorkViewAdmin', profiles: officeProfiles },
+  { screen: 'Timetable', profiles: parentProfiles },
+  { screen: 'TimetableAdmin', profiles: officeProfiles },
+  { screen: 'Calendar', profiles: parentProfiles },
+  { screen: 'AdministrativeStaff', profiles: officeProfiles },
+  { screen: 'Teacher', profiles: officeProfiles },
+  { screen: 'Student', profiles: officeProfiles },
 ];
 
 /** The screen column: as wide as the longest name and a gap. */

@@ -8,33 +8,44 @@ import { type CalendarMonth, type DayTap, type MonthCalendar, sameMonth } from '
 import { sendAndHandle } from '../shell/service';
 import { cardsOf, dayOfDateText, eventDaysOf } from './calendar-days';
 
-/** Keyed by the event list (its cards) and by the calendar (its marks). */
+/** Keyed by the event list (its cards) and by the calendar's marks. */
 const latest = latestRequests<object>();
 
 const monthFields = ({ month, year }: CalendarMonth) => ({ EventMonth: month, EventYear: year });
 
-/** The opening month of the device's clock; it also starts the month and tap handling, online or not. */
-export async function GetEventDate(list: Element, calendar: MonthCalendar, today: Date): Promise<void> {
+/** The calendar's marks; there is one calendar on the page. */
+const MARKS = {};
+
+/**
+ * The opening month of the device's clock; it also draws the calendar (`draw`) and starts the month and
+ * tap handling, online or not. The month's request leaves first and the calendar is drawn while it
+ * travels, so a slow phone does not hold the request back for the drawing.
+ */
+export async function GetEventDate(list: Element, draw: () => MonthCalendar, today: Date): Promise<void> {
   const opening = { month: today.getMonth() + 1, year: today.getFullYear() };
   clear(list);
+  const [isLatestList, isLatestMarks] = [latest(list), latest(MARKS)];
+  const answered = platform().network.isOnline()
+    ? sendAndHandle('GetEventDate', monthFields(opening), {}, (reply) => {
+        if (!reply.ok) return;
+        const [cards, days] = [cardsOf(reply.records), eventDaysOf(reply.records)];
+        // A marked day tapped in a later month has replaced the list meanwhile.
+        if (isLatestList()) for (const card of cards) appendFragment(list, card);
+        if (isLatestMarks() && sameMonth(calendar.shown(), opening)) calendar.mark({ ...opening, days });
+      })
+    : undefined;
+  // Replies arrive on a later task, after this has run.
+  const calendar = draw();
   calendar.listen({
     monthShown: (month) => void showMonthMarks(calendar, month),
     dayTapped: (tap) => void tapDay(list, calendar, tap),
   });
-  if (!platform().network.isOnline()) return;
-  const [isLatestList, isLatestMarks] = [latest(list), latest(calendar)];
-  await sendAndHandle('GetEventDate', monthFields(opening), {}, (reply) => {
-    if (!reply.ok) return;
-    const [cards, days] = [cardsOf(reply.records), eventDaysOf(reply.records)];
-    // A marked day tapped in a later month has replaced the list meanwhile.
-    if (isLatestList()) for (const card of cards) appendFragment(list, card);
-    if (isLatestMarks() && sameMonth(calendar.shown(), opening)) calendar.mark({ ...opening, days });
-  });
+  await answered;
 }
 
 /** A month moved to: no marks until its reply; sent with no online test, and the list is left as it is. */
 function showMonthMarks(calendar: MonthCalendar, month: CalendarMonth): Promise<unknown> {
-  const isLatest = latest(calendar);
+  const isLatest = latest(MARKS);
   calendar.mark({ ...month, days: new Set() });
   return sendAndHandle('GetEventDate', monthFields(month), {}, (reply) => {
     if (!reply.ok) return;

@@ -10,12 +10,14 @@ const ids = { studentid: 'studentid', calendar: 'div_Calendar', list: 'calendare
 
 async function GetLoginId(page = bindPage(ids)): Promise<void> {
   const today = new Date();
-  // Shown at once, also when there is no profile: it then shows its month and asks nothing.
-  const calendar = mountMonthCalendar(page.calendar, today);
+  const draw = () => mountMonthCalendar(page.calendar, today);
   const profile = await readActiveProfile();
-  if (!profile) return; // logged by the read
+  if (!profile) {
+    draw(); // logged by the read: the month shows, and nothing is asked
+    return;
+  }
   setValue(page.studentid, profile.Student_Id); // kept for the page; no request carries it
-  await GetEventDate(page.list, calendar, today);
+  await GetEventDate(page.list, draw, today);
 }
 
 onPageReady(GetLoginId);
