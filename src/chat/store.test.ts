@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryDatabases } from '../../test/support/node-engine';
 import { installPlatform, type SqlTransaction } from '../platform';
 import { rowsOf, runTransaction } from '../shell/app-db';
+import { asValue, sameValue } from '../shell/tables';
 import {
-  asValue,
   ensureChatTable,
   insertOwnRow,
   insertPulledRow,
@@ -13,7 +13,6 @@ import {
   type OwnMessage,
   type ProfileValues,
   type PulledOutcome,
-  sameValue,
   selectAwaitingDelivery,
   selectBoxRows,
   selectNewBoxRows,

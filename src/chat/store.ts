@@ -2,7 +2,7 @@
 // job can chain its next statement from a result callback. Values always travel bound.
 import type { SqlTransaction, SqlValue } from '../platform';
 import { rowsOf } from '../shell/app-db';
-import { asText } from '../shell/tables';
+import { asText, asValue, sameValue } from '../shell/tables';
 import {
   CHAT_COLUMNS,
   CHAT_TABLE,
@@ -24,22 +24,6 @@ export const NO_PROFILE: ProfileValues = { LoginId: '0', LoginType: '0' };
 
 /** A group box draws at most this many rows per select. */
 export const BOX_ROWS = 100;
-
-const DECIMAL = /^\s*[-+]?(?:\d+\.?\d*|\.\d+)(?:e[-+]?\d+)?\s*$/i;
-
-/**
- * A value as the chat compares it: a decimal text is its number ("-1" is -1), anything else its
- * text. A blank text stays text, so it never passes for 0.
- */
-export function asValue(value: unknown): number | string {
-  if (typeof value === 'number') return value;
-  const text = asText(value);
-  return DECIMAL.test(text) ? Number(text) : text;
-}
-
-export function sameValue(a: unknown, b: unknown): boolean {
-  return asValue(a) === asValue(b);
-}
 
 type OnRows = (rows: StoredChatRow[]) => void;
 type OnChanged = (changed: number) => void;

@@ -3,8 +3,9 @@
 import { readActiveProfile } from '../shell/active-profile';
 import { readValue, setValue } from '../shell/insert';
 import { bindPage, onPageReady, type Page } from '../shell/page';
+import { asValue } from '../shell/tables';
 import { presetDays } from './timetable-days';
-import { loadTimetable, roleCode } from './timetable-list';
+import { loadTimetable } from './timetable-list';
 
 const ids = { studentid: 'studentid', logintype: 'logintype', day: 'ddl_Day', list: 'div_TimetableList' } as const;
 type TimetablePage = Page<typeof ids>;
@@ -12,7 +13,8 @@ type TimetablePage = Page<typeof ids>;
 function GetTimeTable(page: TimetablePage): Promise<void> {
   return loadTimetable(page.list, {
     StudentId: readValue(page.studentid),
-    LoginType: roleCode(readValue(page.logintype)),
+    // A role code that is no number goes as its text, and the service refuses it.
+    LoginType: asValue(readValue(page.logintype)),
     TimeTableDay: readValue(page.day),
   });
 }

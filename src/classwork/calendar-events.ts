@@ -4,7 +4,7 @@
 import { platform } from '../platform';
 import { appendFragment, clear } from '../shell/insert';
 import { latestRequests } from '../shell/latest-request';
-import { type CalendarMonth, type DayTap, type MonthCalendar, sameMonth } from '../shell/month-calendar';
+import { type CalendarMonth, type DayTap, type MonthCalendar, monthOf, sameMonth } from '../shell/month-calendar';
 import { sendAndHandle } from '../shell/service';
 import { cardsOf, dayOfDateText, eventDaysOf } from './calendar-days';
 
@@ -22,7 +22,7 @@ const MARKS = {};
  * travels, so a slow phone does not hold the request back for the drawing.
  */
 export async function GetEventDate(list: Element, draw: () => MonthCalendar, today: Date): Promise<void> {
-  const opening = { month: today.getMonth() + 1, year: today.getFullYear() };
+  const opening = monthOf(today);
   clear(list);
   const [isLatestList, isLatestMarks] = [latest(list), latest(MARKS)];
   const answered = platform().network.isOnline()
@@ -57,7 +57,7 @@ function showMonthMarks(calendar: MonthCalendar, month: CalendarMonth): Promise<
 /** Only a tap that selects a marked day asks; a cleared selection or an unmarked day only shows. */
 function tapDay(list: Element, calendar: MonthCalendar, tap: DayTap): Promise<unknown> | undefined {
   if (!tap.date) return undefined;
-  const day = { month: tap.date.getMonth() + 1, year: tap.date.getFullYear(), day: dayOfDateText(tap.dateText) };
+  const day = { ...monthOf(tap.date), day: dayOfDateText(tap.dateText) };
   if (!calendar.isMarked(day)) return undefined;
   return GetEventAllDate(list, day.month, day.year, day.day);
 }

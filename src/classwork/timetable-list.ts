@@ -22,9 +22,3 @@ export async function loadTimetable(area: Element, fields: Fields | null): Promi
     if (reply.ok && isLatest()) appendFragment(area, reply.records[0]?.Html);
   });
 }
-
-/** A role code as the number it is; a code that is no number goes as its text, and the service refuses it. */
-export function roleCode(text: string): number | string {
-  const number = Number(text);
-  return text.trim() !== '' && Number.isFinite(number) ? number : text;
-}

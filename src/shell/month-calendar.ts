@@ -41,6 +41,9 @@ export const DATE_FORMAT = 'dd/mm/yyyy';
 const MARKED = 'orl-event-day';
 const MARKER = 'orl-event-marker';
 
+/** The month a date falls in. */
+export const monthOf = (date: Date): CalendarMonth => ({ month: date.getMonth() + 1, year: date.getFullYear() });
+
 export const sameMonth = (a: CalendarMonth, b: CalendarMonth): boolean => a.month === b.month && a.year === b.year;
 
 /** Only a day of the marked month carries a mark: the same day number of a neighbouring month never. */
@@ -80,7 +83,7 @@ export function mountMonthCalendar(host: HTMLElement, today: Date): MonthCalenda
   const input = document.createElement('input');
   input.type = 'hidden'; // the picker's own value: nothing to type into, so a tap is the only way in
   host.append(input);
-  let marks: Marks = { month: today.getMonth() + 1, year: today.getFullYear(), days: new Set() };
+  let marks: Marks = { ...monthOf(today), days: new Set() };
   let listener: CalendarListener | undefined;
   let lastShown: CalendarMonth | undefined;
   const picker = datepicker.init(input, {

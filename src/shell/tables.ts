@@ -62,6 +62,23 @@ export function asText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/** A decimal text: the form in which the service and the tables write a number. */
+const DECIMAL = /^\s*[-+]?(?:\d+\.?\d*|\.\d+)(?:e[-+]?\d+)?\s*$/i;
+
+/**
+ * A value as screens compare it and send it where a field takes either form: a decimal text is its
+ * number ("-1" is -1), anything else its text. A blank text stays text, so it never passes for 0.
+ */
+export function asValue(value: unknown): number | string {
+  if (typeof value === 'number') return value;
+  const text = asText(value);
+  return DECIMAL.test(text) ? Number(text) : text;
+}
+
+export function sameValue(a: unknown, b: unknown): boolean {
+  return asValue(a) === asValue(b);
+}
+
 /** The school connection row from a lookup record and the code as the user typed it. */
 export function dbRowFrom(record: Record<string, unknown>, typedCode: string): string[] {
   return [
