@@ -111,10 +111,13 @@ for (const [role, user, card, cards, expected] of roads) {
     await expect.poll(() => sent.length).toBe(expected.length);
     expect(sent).toEqual(expected);
     // The school answered every one of them as sent (the categories come from the central service).
-    const answered = (await log(request, school)).filter((entry) => HOME_METHODS.has(entry.method));
-    expect(answered.map(({ method, body }) => ({ method, body }))).toEqual(
-      expect.arrayContaining(expected.filter((s) => s.method !== 'GetVideoCategory')),
-    );
+    // The page sees a request leave before the school has logged it, so the log is polled.
+    const answeredHome = async () =>
+      (await log(request, school)).filter((entry) => HOME_METHODS.has(entry.method));
+    await expect
+      .poll(async () => (await answeredHome()).map(({ method, body }) => ({ method, body })))
+      .toEqual(expect.arrayContaining(expected.filter((s) => s.method !== 'GetVideoCategory')));
+    const answered = await answeredHome();
     expect(answered.filter((entry) => entry.status !== 200)).toEqual([]);
     for (const shown of cards) await expect(page.locator(shown)).toBeVisible();
     await expect(page.locator('#a_Heading')).toHaveText('Dashboard');
