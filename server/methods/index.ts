@@ -1,6 +1,7 @@
 // Every method the stand-in serves, by name; a new area adds its file's map here.
 import { attendanceMethods } from './attendance';
 import { centralMethods } from './central';
+import { chatMethods } from './chat';
 import { dashboardCentralMethods, dashboardMethods } from './dashboard';
 import { frameMethods } from './frame';
 import { listMethods } from './lists';
@@ -26,4 +27,5 @@ export const SCHOOL_HANDLERS: Readonly<Record<string, SchoolHandler>> = {
   ...attendanceMethods,
   ...notesMethods,
   ...timetableMethods,
+  ...chatMethods,
 };

@@ -34,6 +34,11 @@ const profileFields: FieldList = [
   ['LoginType', n],
 ];
 
+/** Fields that all travel as JSON numbers, in this order. */
+function numbers(...names: string[]): FieldList {
+  return names.map((name) => [name, n] as const);
+}
+
 function method(base: Service, reply: ReplyForm, ...variants: FieldList[]): MethodSpec {
   return { base, reply, variants: variants.length ? variants : [[]] };
 }
@@ -250,6 +255,35 @@ export const METHODS: Record<string, MethodSpec> = {
       ['Password', t],
       ['Login_UpdatedBy', n],
     ]),
+  ),
+  // Chat: the group list and a group's record (replies are JSON texts of arrays); one message up,
+  // the pull and the delivery and seen states down, the acknowledge and the read notice up.
+  BindChatMaster: method(
+    'school',
+    'text',
+    numbers('OT', 'Id', 'SenderType', 'SenderId', 'ReceiverType', 'ReceiverId', 'GroupId'),
+  ),
+  BindChatGroup: method('school', 'text', [
+    ['OT', n],
+    ['GroupId', n],
+    ['LoginType', n],
+    ['GroupName', t],
+  ]),
+  ChatMaster_Insert: method('school', 'count', [
+    ...numbers('OT', 'Id', 'SenderType', 'SenderId', 'ReceiverType', 'ReceiverId', 'GroupId', 'ChatType'),
+    ['Message', t],
+    ['Attachment', t],
+    ...numbers('Status', 'CreatedBy'),
+  ]),
+  BindOrlChat: method(
+    'school',
+    'text',
+    numbers('OT', 'Id', 'ChatMasterId', 'GroupId', 'ReceiverType', 'ReceiverId', 'SynchtoLocal'),
+  ),
+  OrlChat_Insert: method(
+    'school',
+    'ignored',
+    numbers('OT', 'Id', 'ChatMasterId', 'GroupId', 'ReceiverType', 'ReceiverId', 'SynchtoLocal', 'Status', 'CreatedBy'),
   ),
 };
 

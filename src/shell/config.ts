@@ -13,6 +13,8 @@ export interface ConfigValues {
   GroupImageUploadHandlerUrl: string;
   GroupImageUploadHandlerUrl1: string;
   AudioUploadHandlerUrl: string;
+  /** The media server's folder of chat media: followed by a message's attachment name, it fetches the file. */
+  DocumentUrl: string;
   jsonUrl: string;
 }
 
@@ -33,6 +35,7 @@ export function setConfigValues(): void {
     GroupImageUploadHandlerUrl: `${media}/GroupPhotoUpload.ashx`,
     GroupImageUploadHandlerUrl1: `${media}/GroupPhotoUpload1.ashx`,
     AudioUploadHandlerUrl: `${media}/AudioUpload.ashx`,
+    DocumentUrl: `${media}/OrlinaMain/assets/img/GroupImage/`,
     jsonUrl: 'Json/',
   };
   Object.assign(window, values);
