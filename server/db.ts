@@ -2,7 +2,8 @@
 // for the central service's school directory. Their layout is ours; only the replies are fixed.
 import Database from 'better-sqlite3';
 import { localDay, monthDay } from './days';
-import { BIRTHDAY_TODAY, demo, demoSchool } from './demo-data';
+import { BIRTHDAY_TODAY, demo, demoChat, demoSchool } from './demo-data';
+import { storeMessage } from './methods/chat';
 
 export type Db = Database.Database;
 
@@ -49,6 +50,24 @@ const SCHOOL_TABLES = `
     Subject INTEGER NOT NULL, Title TEXT NOT NULL, Description TEXT NOT NULL, Staff INTEGER NOT NULL,
     Branch INTEGER NOT NULL, Attachment TEXT NOT NULL, PostedOn TEXT NOT NULL
   );
+  -- The chat: groups with their members (by role code and id, as the app names a profile), messages,
+  -- and one delivery per message and receiver, which the receiver acknowledges and reads.
+  CREATE TABLE ChatGroup (
+    Id INTEGER PRIMARY KEY, Name TEXT NOT NULL, Picture TEXT NOT NULL, CreatedDate TEXT NOT NULL
+  );
+  CREATE TABLE ChatMember (
+    GroupId INTEGER NOT NULL, MemberType INTEGER NOT NULL, MemberId INTEGER NOT NULL, IsAdmin TEXT NOT NULL,
+    PRIMARY KEY (GroupId, MemberType, MemberId)
+  );
+  CREATE TABLE ChatMessage (
+    Id INTEGER PRIMARY KEY, GroupId INTEGER NOT NULL, SenderType INTEGER NOT NULL, SenderId INTEGER NOT NULL,
+    ChatType INTEGER NOT NULL, Message TEXT NOT NULL, Attachment TEXT NOT NULL, ChatDate TEXT NOT NULL,
+    ChatTime TEXT NOT NULL
+  );
+  CREATE TABLE ChatDelivery (
+    Id INTEGER PRIMARY KEY, MessageId INTEGER NOT NULL, ReceiverType INTEGER NOT NULL, ReceiverId INTEGER NOT NULL,
+    Acknowledged INTEGER NOT NULL DEFAULT 0, Seen INTEGER NOT NULL DEFAULT 0
+  );
 `;
 
 /** A school's database with the demo people, profiles and settings. */
@@ -72,6 +91,10 @@ export function reseedSchool(db: Db): void {
       'Attendance',
       'Note',
       'HomeWork',
+      'ChatGroup',
+      'ChatMember',
+      'ChatMessage',
+      'ChatDelivery',
       ...Object.keys(RECORD_TABLES),
     ])
       db.exec(`DELETE FROM ${table}`);
@@ -101,6 +124,17 @@ function seedSchool(db: Db): void {
   for (const [id, course, section] of demo.classOf) classOf.run(id, course, section);
   seedRecords(db);
   seedClasswork(db);
+  seedChat(db);
+}
+
+/** The demo groups and their members; the waiting messages go in as a member's post would. */
+function seedChat(db: Db): void {
+  const group = db.prepare('INSERT INTO ChatGroup (Id, Name, Picture, CreatedDate) VALUES (?, ?, ?, ?)');
+  for (const row of demoChat.groups) group.run(...row);
+  const member = db.prepare('INSERT INTO ChatMember (GroupId, MemberType, MemberId, IsAdmin) VALUES (?, ?, ?, ?)');
+  for (const row of demoChat.members) member.run(...row);
+  for (const [GroupId, SenderType, SenderId, Message] of demoChat.messages)
+    storeMessage(db, { GroupId, SenderType, SenderId, ChatType: 1, Message, Attachment: '' }, new Date());
 }
 
 /** The demo notes and diary entries; the entries are dated the day of seeding, so this month shows them. */

@@ -225,3 +225,26 @@ export const demoSchool = {
     [3, 'Stories', 'stories.png', 0],
   ],
 } as const;
+
+/**
+ * The demo school's chat: two groups, the first with a name and a member whose name hold characters
+ * that markup would read, and a message from that member waiting for the others.
+ */
+export const demoChat = {
+  /** id, name, picture in the school's media folder, creation date */
+  groups: [
+    [1, 'Class 5 <b>A</b> & Staff', 'demo_class-5a-group.png', '01/06/2021'],
+    [2, 'Staff Room', 'demo_staff-room-group.png', '15/06/2021'],
+  ],
+  /** group, member's role code, member's id, "1" group admin or "0" */
+  members: [
+    [1, 2, 16, '1'],
+    [1, -1, 12, '0'],
+    [1, 0, 22, '0'],
+    [1, -1, 41, '0'],
+    [2, 2, 16, '1'],
+    [2, 0, 22, '0'],
+  ],
+  /** group, sender's role code, sender's id, text: posted when the school is seeded */
+  messages: [[1, -1, 41, 'Is the <i>science fair</i> on Friday? The notice: http://example.org/fair']],
+} as const;

@@ -1,5 +1,6 @@
 // The schools the stand-in serves: the demo schools, and in test mode one fresh school per test, each
 // with its own database, request log and scripted replies, and its code in the central directory.
+import { keepGroupPictures } from './chat-pictures';
 import { addDirectoryEntry, type Db, findDirectoryEntries, openCentralDb, openSchoolDb, reseedSchool } from './db';
 import { demo } from './demo-data';
 import { UploadStore } from './upload-files';
@@ -167,6 +168,7 @@ export class Schools {
     school.scripts.clear();
     reseedSchool(school.db);
     this.uploads.clear(school.id);
+    keepGroupPictures(this.uploads, school.id);
   }
 
   /** Everything back to the start: the test schools are dropped, the demo schools reseeded. */
@@ -198,6 +200,7 @@ export class Schools {
       scripts: new Map(),
     };
     this.byId.set(id, school);
+    keepGroupPictures(this.uploads, id);
     addDirectoryEntry(this.central, {
       Code: code,
       SchoolId: id,
