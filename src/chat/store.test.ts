@@ -15,6 +15,7 @@ import {
   type PulledOutcome,
   selectAwaitingDelivery,
   selectBoxRows,
+  selectDeliveredUnseenOwnRows,
   selectNewBoxRows,
   selectRow,
   selectUnsentOwnRows,
@@ -206,6 +207,25 @@ describe('selects', () => {
       markOnService(tx, 2, 42);
     });
     expect(texts(await selected(selectAwaitingDelivery))).toEqual(['asha writes', 'meera writes']);
+  });
+
+  it("the seen poll's rows are the delivered own rows not yet seen, of every profile", async () => {
+    const ids = { asha: [61, 62, 63, 64], meera: [71] };
+    for (const [profile, chatIds] of [
+      [asha, ids.asha],
+      [meera, ids.meera],
+    ] as const)
+      for (const chatId of chatIds) {
+        const rowid = await storeOwn(own(profile, `${chatId}`));
+        await run((tx) => markOnService(tx, rowid, chatId));
+      }
+    await storePulled(pulled({ OrlChatId: 62 })); // a delivery id of another count, never asked about
+    await run((tx) => {
+      for (const chatId of [62, 63, 64, 71]) markDelivered(tx, chatId);
+      markSeen(tx, 64);
+    });
+    const asked = await selected(selectDeliveredUnseenOwnRows);
+    expect(asked.map((r) => r.Message)).toEqual(['62', '63', '71']);
   });
 
   it('a box of 250 rows is drawn a hundred at a time, oldest first', async () => {

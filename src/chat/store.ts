@@ -190,6 +190,14 @@ export function selectDeliveredOwnRows(tx: SqlTransaction, onRows: OnRows): void
   select(tx, `Synch = ${SYNCH.delivered} AND IsOwnMessage = 1`, [], onRows);
 }
 
+/**
+ * Delivered own rows of every profile that the service has not reported seen: the seen poll asks
+ * only about these, so its requests stop growing with every message ever delivered.
+ */
+export function selectDeliveredUnseenOwnRows(tx: SqlTransaction, onRows: OnRows): void {
+  select(tx, `Synch = ${SYNCH.delivered} AND IsOwnMessage = 1 AND IsRead <> ${IS_READ.seen}`, [], onRows);
+}
+
 /** Every delivered own row of that service id becomes seen. */
 export function markSeen(tx: SqlTransaction, chatId: unknown, onChanged?: OnChanged): void {
   update(
