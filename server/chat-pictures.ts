@@ -15,7 +15,7 @@ const classGroup = png(160, (x, y) => {
     [0.5, 0.36, 0.12],
   ]) {
     if (Math.hypot(x - cx, y - cy) < r) return WHITE;
-    if (y > cy + r * 1.3 && Math.hypot(x - cx, y - (cy + r * 4.2)) < r * 2.6) return WHITE;
+    if (y > cy + r * 1.25 && y < 0.86 && Math.hypot(x - cx, y - (cy + r * 3.2)) < r * 1.8) return WHITE;
   }
   return [46, 125, 50, 255];
 });
@@ -60,14 +60,19 @@ function isLetter(text: string, x: number, y: number, top: number, height: numbe
   return LETTERS[text[Math.floor(column / 6)]][row][column % 6] === '#';
 }
 
-/** A white page with a folded corner and a band in the kind's colour that names it. */
+const GREY: Rgba = [189, 189, 189, 255];
+
+/** A white page with a grey edge, its top right corner folded, and a band in the kind's colour naming it. */
 function documentIcon(text: string, colour: Rgba): Buffer {
+  const [left, right, top, bottom, fold] = [0.18, 0.82, 0.06, 0.94, 0.62];
   return png(96, (x, y) => {
-    if (!within(x, 0.16, 0.84) || !within(y, 0.06, 0.94) || x - 0.6 > y - 0.06) return CLEAR;
-    if (x - 0.6 > y - 0.06 - 0.04 || (x > 0.6 && y < 0.3 && x - 0.6 < y - 0.06 && x > 0.82))
-      return [189, 189, 189, 255];
+    const cut = x - fold - (y - top); // above 0: the corner folded away
+    if (!within(x, left, right) || !within(y, top, bottom) || cut > 0) return CLEAR;
+    if (x >= fold && y <= top + (right - fold)) return GREY; // the fold's back
     if (within(y, 0.52, 0.8)) return isLetter(text, x, y, 0.58, 0.16) ? WHITE : colour;
-    return within(y, 0.2, 0.44) && within(x, 0.26, 0.6) && Math.floor(y * 50) % 3 === 0 ? [189, 189, 189, 255] : WHITE;
+    const edge = Math.min(x - left, right - x, y - top, bottom - y, -cut) < 0.025;
+    const line = within(y, 0.2, 0.44) && within(x, 0.28, 0.58) && Math.floor(y * 50) % 3 === 0;
+    return edge || line ? GREY : WHITE;
   });
 }
 
@@ -78,3 +83,9 @@ export const CHAT_ICONS: Readonly<Record<string, Buffer>> = {
   'Excel.png': documentIcon('X', [56, 142, 60, 255]),
   'Text.png': documentIcon('TXT', [97, 97, 97, 255]),
 };
+
+/** A document icon by its path in the central icon folder ("Chat/PDF.png"), if there is one. */
+export function chatIcon(path: string): Buffer | undefined {
+  const name = path.startsWith('Chat/') ? path.slice('Chat/'.length) : '';
+  return Object.hasOwn(CHAT_ICONS, name) ? CHAT_ICONS[name] : undefined;
+}

@@ -28,11 +28,19 @@
 //   POST /__control/approve  {school, title? | id?}
 //        -> 200 {approved: n}. The school's approval of pending notes, which the app leaves to the school:
 //        every pending note, or those of one title or id.
+//   POST /__control/chat-faults  {school, seed, drop?, duplicate?} | {school, off: true}
+//        -> 204. The school's chat methods (BindChatMaster, BindChatGroup, ChatMaster_Insert, BindOrlChat,
+//        OrlChat_Insert) fail now and then, seeded so that a run repeats: a share `drop` (0..1, default
+//        0.1) of their calls has its connection closed before any handler runs; a share `duplicate`
+//        (default 0.1) is answered with a pulled record twice or again after its acknowledge, a
+//        delivered or seen state twice, or a post stored at once and answered 4 s later. A scripted
+//        answer goes first. The log marks each such call with `fault`. `off` ends it; so does a reset.
 //   POST /__control/reset    {school?}
 //        -> 204. With `school`: its scripts and log cleared and its data seeded again. Without: the
 //        whole server back to its start (test schools dropped), for a run with one worker only.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { findMethod } from '../src/shell/catalogue';
+import { startChatFaults, stopChatFaults } from './chat-faults';
 import { isLoopback, readBody, sendJson } from './http';
 import { MEDIA_ROUTES } from './media';
 import { approveNotes } from './methods/notes';
@@ -62,6 +70,7 @@ export async function serveControl(req: IncomingMessage, res: ServerResponse, ur
     else if (route === 'GET /__control/log') sendJson(res, 200, readLog(schools, url.searchParams));
     else if (route === 'GET /__control/rows') sendJson(res, 200, readRows(schools, url.searchParams));
     else if (route === 'POST /__control/approve') sendJson(res, 200, approve(schools, await readJson(req)));
+    else if (route === 'POST /__control/chat-faults') setChatFaults(schools, await readJson(req), res);
     else if (route === 'POST /__control/reset') reset(schools, await readJson(req), res);
     else throw new ControlError(404, `no control route ${route}`);
   } catch (error) {
@@ -162,6 +171,27 @@ function approve(schools: Schools, input: Record<string, unknown>): { approved: 
 
 function reset(schools: Schools, input: Record<string, unknown>, res: ServerResponse): void {
   if (input.school === undefined) schools.resetAll();
-  else schools.reset(schoolOf(schools, input.school));
+  else {
+    const school = schoolOf(schools, input.school);
+    schools.reset(school);
+    stopChatFaults(school);
+  }
   res.writeHead(204).end();
+}
+
+function setChatFaults(schools: Schools, input: Record<string, unknown>, res: ServerResponse): void {
+  const school = schoolOf(schools, input.school);
+  if (input.off === true) stopChatFaults(school);
+  else {
+    const { seed } = input;
+    if (typeof seed !== 'number' || !Number.isInteger(seed)) throw new Error('seed is a whole number');
+    startChatFaults(school, seed, { drop: readRate(input, 'drop'), duplicate: readRate(input, 'duplicate') });
+  }
+  res.writeHead(204).end();
+}
+
+function readRate(input: Record<string, unknown>, name: 'drop' | 'duplicate'): number {
+  const rate = input[name] ?? 0.1;
+  if (typeof rate !== 'number' || !(rate >= 0 && rate <= 1)) throw new Error(`${name} is a share from 0 to 1`);
+  return rate;
 }

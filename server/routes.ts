@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { VERSION_PARAMETER } from '../src/shell/asset-version';
 import { settingsForOrigin, settingsScript } from '../src/shell/settings';
 import { categoryPicture } from './category-pictures';
+import { chatIcon } from './chat-pictures';
 import { serveControl } from './control';
 import { guard, sendText } from './http';
 import { brandLogo, personPicture, schoolLogo } from './pictures';
@@ -21,7 +22,10 @@ export interface HostOptions extends ServiceOptions {
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 const CENTRAL = `/central/${SERVICE_FILE}`;
-/** The central service's icon folder (the setting `centralIconUrl`): the e-learning categories' pictures. */
+/**
+ * The central service's icon folder (the setting `centralIconUrl`): the e-learning categories' pictures,
+ * and the chat's document icons in its folder "Chat/" (`IconPath`).
+ */
 const CENTRAL_ICONS = '/central/App/images/icon/';
 const NO_STORE = { 'Cache-Control': 'no-store' };
 
@@ -73,7 +77,8 @@ export function appHost(options: HostOptions): Handler {
       guard(res, serveMethod(req, res, { service: 'central', base: school.ownCentralBase, method, school }, options));
     } else if (path === '/central/assets/brand.png') sendPicture(res, brandLogo);
     else if (readable && path.startsWith(CENTRAL_ICONS)) {
-      const picture = categoryPicture(path.slice(CENTRAL_ICONS.length));
+      const name = path.slice(CENTRAL_ICONS.length);
+      const picture = categoryPicture(name) ?? chatIcon(name);
       if (picture) sendPicture(res, picture);
       else sendText(res, 404, 'not found');
     } else if (testMode && path.startsWith('/__control/')) guard(res, serveControl(req, res, url, schools));

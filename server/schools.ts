@@ -29,6 +29,8 @@ export interface LoggedRequest {
   scripted?: boolean;
   /** The hold the call waited (ms, -1 for ever); its status stays 0 while it waits. */
   held?: number;
+  /** The chat's fault mode: the call dropped, or answered with a record twice or late (status 0 until sent). */
+  fault?: 'drop' | 'duplicate';
   /** An upload: each file part as sent, and the name it was stored under (null when not stored). */
   files?: UploadedFile[];
   /** An upload's other form fields, in the order sent. */

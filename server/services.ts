@@ -3,6 +3,7 @@
 // services do.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { checkCall } from './body-check';
+import { answerWithFaults, chatFaultsFor } from './chat-faults';
 import { answerPreflight, BodyTooLarge, corsHeaders, readBody, sendJson } from './http';
 import { CENTRAL_HANDLERS, SCHOOL_HANDLERS } from './methods/index';
 import type { Fields } from './methods/types';
@@ -95,6 +96,13 @@ async function answerPost(
   }
   const script = owner ? options.schools.takeScript(owner, target.method) : undefined;
   const call = { req, res, headers, form: 'json' as const, script, record: record.bind(null, owner) };
+  // A script answers in place of the fault mode, so that a test can still set one answer exactly.
+  const faults = owner && !script ? chatFaultsFor(owner, target.method) : undefined;
+  if (owner && faults) {
+    const run = () => runHandler(target, checked.fields, owner, options);
+    answerWithFaults(faults, owner, target.method, checked.fields, call, { body }, run);
+    return;
+  }
   await answerCall(call, { body }, () => {
     const { status, reply } = runHandler(target, checked.fields, owner, options);
     sendJson(res, status, reply, headers);
