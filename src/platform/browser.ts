@@ -4,6 +4,7 @@ import { createBrowserDatabases } from './db/browser';
 import { createBrowserDevice } from './device';
 import { createBrowserDialogs } from './dialogs';
 import { createBrowserFiles } from './files';
+import { createBrowserKeyboard } from './keyboard';
 import { createBrowserNetwork } from './network';
 import { createBrowserOpener } from './opener';
 import { createBrowserPush } from './push';
@@ -29,5 +30,6 @@ export function createBrowserPlatform(): Platform {
     files,
     opener: createBrowserOpener(),
     uploader: createBrowserUploader(files),
+    keyboard: createBrowserKeyboard(),
   };
 }

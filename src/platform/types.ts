@@ -187,6 +187,14 @@ export interface Uploader {
   send(request: UploadRequest): Promise<UploadResult>;
 }
 
+/** The phone's on-screen keyboard. */
+export interface Keyboard {
+  /** Each time the keyboard has been shown, with its height in CSS pixels; the result stops listening. */
+  onShown(handler: (height: number) => void): () => void;
+  /** Keeps the keyboard shown (or brings it up) for the focused field. */
+  show(): void;
+}
+
 export interface Platform {
   databases: Databases;
   dialogs: Dialogs;
@@ -200,4 +208,5 @@ export interface Platform {
   files: FileStore;
   opener: Opener;
   uploader: Uploader;
+  keyboard: Keyboard;
 }

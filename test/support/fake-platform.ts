@@ -3,6 +3,7 @@
 //   confirm: Do you want to exit ? [CONFIRM: YES,NO] -> 2      alert: Login Fail..
 //   view.confirm: Delete? -> true    toast: Saved    open: https://…    status bar: #fb8c00    exit
 //   upload: https://media.test/GroupPhotoUpload1.ashx {"OT":"1"} [file: Brannock_1.jpg, image/jpeg] -> done 200 x.jpg
+//   keyboard: show
 import { createMemoryFiles } from '../../src/platform/memory-files';
 import { addressIn, DOCUMENT_SCHEMES, telAddress } from '../../src/platform/opener';
 import type { FileStore, OpenedNotification, Platform, PushMessage, Uploader } from '../../src/platform/types';
@@ -39,6 +40,8 @@ export interface FakePlatform {
   openNotification(notification: OpenedNotification): void;
   /** A push message arriving while the app is open. */
   deliverMessage(message: PushMessage): void;
+  /** The on-screen keyboard reported shown, with its height. */
+  showKeyboard(height: number): void;
   readonly exited: boolean;
 }
 
@@ -49,6 +52,7 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
   const back = new Set<() => void>();
   const opened = new Set<(notification: OpenedNotification) => void>();
   const messages = new Set<(message: PushMessage) => void>();
+  const keyboardShown = new Set<(height: number) => void>();
   const state = { online: options.online ?? true, exited: false, ready: options.ready ?? true };
   const waiting: Array<() => void> = [];
   const open = (how: string, url: string): boolean => {
@@ -123,6 +127,13 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
       dial: (number) => void seen.push(`dial: ${telAddress(number)}`),
     },
     uploader: fakeUploader(files, seen, [...(options.uploads ?? [])]),
+    keyboard: {
+      onShown(handler) {
+        keyboardShown.add(handler);
+        return () => keyboardShown.delete(handler);
+      },
+      show: () => void seen.push('keyboard: show'),
+    },
   };
 
   return {
@@ -141,6 +152,9 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     deliverMessage(message) {
       for (const handler of messages) handler(message);
+    },
+    showKeyboard(height) {
+      for (const handler of [...keyboardShown]) handler(height);
     },
     openNotification(notification) {
       for (const handler of opened) handler(notification);
