@@ -101,6 +101,7 @@ test.describe('a chat file is kept under the safe form of the name the phone gav
       'application/octet-stream',
       undefined,
     ],
+    ['GroupPhotoUpload.ashx', '../../x.jpg', 'x.jpg', 'image/jpeg', undefined],
     [
       'AudioUpload.ashx',
       'Brannock_1625125069896Term report.pdf',
@@ -127,6 +128,51 @@ test.describe('a chat file is kept under the safe form of the name the phone gav
       expect(stored.files?.[0]).toMatchObject({ fileName: sentName, storedName: sent.text });
     });
   }
+});
+
+test('a chat file named ".." is refused with 400 and stored nowhere', async ({ page, request, school }) => {
+  await useSchool(page, school);
+  await page.goto('/index.html');
+  const { mediaServerUrl } = await settingsOf(page);
+
+  expect((await upload(page, `${mediaServerUrl}/GroupPhotoUpload.ashx`, 'files', '..', 'x')).status).toBe(400);
+  const [refused] = await routeLog(request, school, 'GroupPhotoUpload.ashx');
+  expect(refused).toMatchObject({
+    status: 400,
+    files: [expect.objectContaining({ fileName: '..', storedName: null })],
+  });
+});
+
+test("the demo groups' pictures come from the media base, the document icons from IconPath and the app's own folder", async ({
+  page,
+  school,
+}) => {
+  await useSchool(page, school);
+  await page.goto('/index.html');
+  const { mediaServerUrl, IconPath } = await settingsOf(page);
+  const groups: Array<{ GroupImage: string }> = await page.evaluate(async (base) => {
+    const response = await fetch(`${base}BindChatMaster`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ OT: 8, Id: 0, SenderType: 0, SenderId: 0, ReceiverType: 2, ReceiverId: 16, GroupId: 0 }),
+    });
+    return JSON.parse((await response.json()).d);
+  }, school.base);
+
+  expect(groups).toHaveLength(2);
+  for (const { GroupImage } of groups) {
+    expect(GroupImage.startsWith(`${mediaServerUrl}/${MEDIA_FOLDER}`)).toBe(true);
+    const picture = await fetched(page, GroupImage);
+    expect([picture.status, picture.headers['content-type']]).toEqual([200, 'image/png']);
+  }
+  const origin = new URL(page.url()).origin;
+  for (const name of ['PDF.png', 'Word.png', 'Excel.png', 'Text.png']) {
+    for (const address of [`${IconPath}${name}`, `${origin}/images/icon/Chat/${name}`]) {
+      const icon = await fetched(page, address);
+      expect([address, icon.status, icon.headers['content-type']]).toEqual([address, 200, 'image/png']);
+    }
+  }
+  expect((await fetched(page, `${IconPath}Powerpoint.png`)).status).toBe(404);
 });
 
 test('a scripted failure of an upload is answered and stores nothing; the next upload is stored', async ({
