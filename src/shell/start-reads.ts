@@ -6,7 +6,7 @@ import { readOncePerPage, type SharedRead } from './app-db';
 
 const CONNECTION = 'SELECT * FROM tbl_db';
 /** The active profile's row: the first whose flag is the number 1. */
-const ACTIVE_PROFILE = 'SELECT Student_Id, LoginType, Branch FROM tbl_MyChild WHERE Student_DefaultStatus = 1';
+export const ACTIVE_PROFILE = 'SELECT Student_Id, LoginType, Branch FROM tbl_MyChild WHERE Student_DefaultStatus = 1';
 
 export const readConnection = (): Promise<SharedRead> => readOncePerPage(CONNECTION)[0];
 

@@ -1,0 +1,65 @@
+// The chat screen's elements and page values, shared by the screen's parts.
+import type { Page } from '../shell/page';
+import type { ProfileValues } from './store';
+
+export const CHAT_IDS = {
+  studentid: 'studentid',
+  logintype: 'logintype',
+  branch: 'hf_Branch',
+  groupId: 'hf_GroupId',
+  divHeight: 'hf_DivHeight',
+  chatType: 'hf_ChatType',
+  attachmentName: 'hf_AttachmentName',
+  documentName: 'DocumentFileName',
+  userImage: 'userimage',
+  list: 'ChatUserList',
+  floating: 'd_Floating',
+  sheet: 'modalChatBoxMain',
+  back: 'a_ChatBack',
+  groupPicture: 'img_GroupImageMain',
+  groupName: 'a_HeadingMain',
+  boxes: 'd_ChatboxGroup',
+  compose: 'd_Action',
+  message: 'tb_Message',
+  attach: 'a_Attach',
+  send: 'a_Send',
+  attachSheet: 'Attachment',
+  camera: 'a_Camera',
+  gallery: 'a_Gallery',
+  galleryPreview: 'AttachmentPreview',
+  galleryPicture: 'img_Preview',
+  sendGallery: 'a_SendGallery',
+  cameraPreview: 'AttachmentPreviewCamera',
+  cameraPicture: 'img_CameraPreview',
+  sendCamera: 'a_SendCamera',
+  audioPreview: 'AttachmentPreviewAudio',
+  clip: 'audio_Preview',
+  sendAudio: 'a_SendAudio',
+  documentPreview: 'AttachmentPreviewDocument',
+  sendDocument: 'a_SendDocument',
+  imagePreview: 'ImagePreview',
+} as const;
+
+export type ChatPage = Page<typeof CHAT_IDS>;
+
+/** The screen's own values beside its hidden fields. */
+export interface ChatState {
+  /** What the back key closes: "0" list, "1" chat sheet, "2" attach sheet, "3" a preview, "-1" the image preview. */
+  BackKeyValue: string;
+  /** "1" while the chat sheet shows a group. */
+  ChatMainPopup: string;
+  /** The group opened last, "0" before any. */
+  ChatGroups: string;
+  profile: ProfileValues;
+}
+
+/** Shows or hides one of the screen's own parts (the screen's styles honour `hidden`). */
+export function setShown(element: HTMLElement, shown: boolean): void {
+  element.hidden = !shown;
+}
+
+/** A group box is the renderer's: shown or hidden by its own style, whatever hid it at first. */
+export function setBoxShown(box: HTMLElement, shown: boolean): void {
+  box.hidden = !shown;
+  box.style.display = shown ? 'block' : 'none';
+}
