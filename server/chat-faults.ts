@@ -78,17 +78,19 @@ export class ChatFaults {
     return { fault: duplicated ? 'duplicate' : undefined, later: later < 0.5 };
   }
 
-  /** The reply's `d` as the decision makes it; `changed` says whether it differs from the handler's. */
+  /** The reply's `d` as the decision makes it; `duplicated` when the call's answer repeats anything. */
   adjust(school: School, method: string, fields: Fields, d: unknown, decision: Decision) {
     const duplicate = decision.fault === 'duplicate' ? duplicateOf(method, fields) : undefined;
     if (duplicate === 'twice') return twice(d);
-    if (method !== 'BindOrlChat' || fields.OT !== 8) return { d, changed: false };
+    if (duplicate === 'late') return { d, duplicated: true };
+    if (method !== 'BindOrlChat' || fields.OT !== 8) return { d, duplicated: false };
     const records = JSON.parse(String(d)) as PulledRecord[];
-    if (duplicate === 'pull' && decision.later) for (const r of records) this.offerAgain.add(r.OrlChatId);
-    const again = this.takeOfferedAgain(school, fields);
+    const remembered = duplicate === 'pull' && decision.later && records.length > 0;
+    if (remembered) for (const r of records) this.offerAgain.add(r.OrlChatId);
     const doubled = duplicate === 'pull' && !decision.later && records.length > 0 ? [records[0]] : [];
-    const offered = [...records, ...doubled, ...again];
-    return { d: JSON.stringify(offered), changed: offered.length > records.length };
+    const again = this.takeOfferedAgain(school, fields);
+    const duplicated = remembered || doubled.length + again.length > 0;
+    return { d: JSON.stringify([...records, ...doubled, ...again]), duplicated };
   }
 
   /** The receiver's acknowledged deliveries waiting to be offered once more, taken out of the set. */
@@ -103,7 +105,9 @@ export class ChatFaults {
 /** A JSON text of an array with its first record given twice. */
 function twice(d: unknown) {
   const records = JSON.parse(String(d)) as unknown[];
-  return records.length > 0 ? { d: JSON.stringify([records[0], ...records]), changed: true } : { d, changed: false };
+  return records.length > 0
+    ? { d: JSON.stringify([records[0], ...records]), duplicated: true }
+    : { d, duplicated: false };
 }
 
 const BY_SCHOOL = new WeakMap<School, ChatFaults>();
@@ -140,13 +144,11 @@ export function answerWithFaults(
     return;
   }
   const { status, reply } = run();
-  let answer = reply;
-  let fault: Fault | undefined;
-  if (status === 200) {
-    const adjusted = faults.adjust(school, method, fields, (reply as { d: unknown }).d, decision);
-    answer = { d: adjusted.d };
-    fault = decision.fault ?? (adjusted.changed ? 'duplicate' : undefined);
-  }
+  // A failure is passed on as it stands.
+  const adjusted =
+    status === 200 ? faults.adjust(school, method, fields, (reply as { d: unknown }).d, decision) : undefined;
+  const answer = adjusted ? { d: adjusted.d } : reply;
+  const fault: Fault | undefined = adjusted?.duplicated ? 'duplicate' : undefined;
   const late = fault === 'duplicate' && duplicateOf(method, fields) === 'late';
   const logged = call.record(late ? 0 : status, { ...extra, ...(fault ? { fault } : {}) });
   if (!late) {
