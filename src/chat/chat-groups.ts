@@ -9,6 +9,7 @@ import { type ChatPage, type ChatState, setBoxShown, setShown } from './chat-pag
 import type { ChatSheets } from './chat-sheets';
 import type { ChatRenderer } from './render';
 import type { ProfileValues } from './store';
+import { sendReadNotice } from './sync';
 
 /** The chat sheet's header and compose row take this much of the window; the box has the rest. */
 const SHEET_CHROME_PX = 130;
@@ -81,22 +82,14 @@ export function createGroups(page: ChatPage, state: ChatState, renderer: ChatRen
       if (box) setBoxShown(box, true);
       Object.assign(state, { BackKeyValue: '1', ChatMainPopup: '1', ChatGroups: groupId });
       const studentid = readValue(page.studentid);
-      const notice = sendAndHandle(
-        'OrlChat_Insert',
-        {
-          OT: 10,
-          Id,
-          ChatMasterId: 0,
-          GroupId: groupId,
-          ReceiverType: readValue(page.logintype),
-          ReceiverId: studentid,
-          SynchtoLocal: 0,
-          Status: 0,
-          CreatedBy: studentid,
-        },
-        { busy: false },
-        () => undefined, // the reply is not read
-      );
+      // Its reply is not read; a failure is logged by the envelope.
+      const notice = sendReadNotice({
+        Id,
+        GroupId: groupId,
+        ReceiverType: readValue(page.logintype),
+        ReceiverId: studentid,
+        CreatedBy: studentid,
+      });
       const record = sendAndHandle(
         'BindChatGroup',
         { OT: 8, GroupId: groupId, LoginType: 0, GroupName: '' },

@@ -43,7 +43,8 @@ export function createSend({ page, state, renderer, sheets, boxOf }: SendParts):
     if (!attachment) return; // no control sends any other type
     setValue(page.chatType, kind);
     // Typed texts go as typed: a text of blanks is a message, only an empty field is none.
-    const text = kind === '1' ? readValue(page.message) : '';
+    const typed = readValue(page.message);
+    const text = kind === '1' ? typed : '';
     if (kind === '1' && text === '') return;
     const groupId = readValue(page.groupId);
     const now = new Date();
@@ -71,10 +72,13 @@ export function createSend({ page, state, renderer, sheets, boxOf }: SendParts):
     if (kind === '1') platform().keyboard.show();
     else sheets.hidePreview(kind);
     const field = page.message as HTMLTextAreaElement;
-    setValue(field, '');
+    // What the user has typed since pressing send is not what was sent: it stays.
+    if (field.value === typed) {
+      setValue(field, '');
+      field.style.height = FIELD_HEIGHT;
+    }
     field.focus();
     const box = boxOf(groupId);
     if (box) box.scrollTop = box.scrollHeight;
-    field.style.height = FIELD_HEIGHT;
   };
 }

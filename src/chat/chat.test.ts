@@ -11,7 +11,10 @@ import { createSheets } from './chat-sheets';
 import { insertPulledRow } from './store';
 import { type ChatJobs, type ChatJobValues, startChatJobs } from './sync';
 
-vi.mock('./sync', () => ({ startChatJobs: vi.fn() }));
+vi.mock('./sync', async (original) => ({
+  ...(await original<typeof import('./sync')>()),
+  startChatJobs: vi.fn(),
+}));
 vi.mock('../shell/page', async (original) => ({
   ...(await original<typeof import('../shell/page')>()),
   openScreen: vi.fn(),
@@ -307,6 +310,17 @@ describe('sending a text', () => {
     expect([...byId('d_chatbox_1').querySelectorAll('.messagecontentDate')].map((d) => d.textContent)).toEqual([
       'TODAY',
     ]);
+  });
+
+  it('keeps what is typed while the sent text is being stored', async () => {
+    await open();
+    tapGroup(0);
+    await settled();
+    field().value = 'first';
+    window.chatsubmit('1');
+    field().value = 'first, and then';
+    await settled();
+    expect([texts(1), field().value]).toEqual([['first'], 'first, and then']);
   });
 
   it('keeps the text and draws nothing when the insert fails', async () => {
