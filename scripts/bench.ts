@@ -1,8 +1,9 @@
 // `npm run bench`: the local database in headless Chromium, the app's facade beside the bare
 // engine in the same run (medians in milliseconds and the facade/bare ratio), then the screen
-// changes (bench-screens.ts).
+// changes (bench-screens.ts) and the chat's group list (bench-chat.ts).
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../test/e2e/support/chromium';
+import { benchChat } from './bench-chat';
 import { benchScreens } from './bench-screens';
 import { bundleScript, median, startStandIn } from './bench-support';
 
@@ -144,13 +145,15 @@ async function benchDatabase(browser: Browser): Promise<void> {
   }
 }
 
-// BENCH=database or BENCH=screens runs one of the two.
+// BENCH=database, BENCH=screens or BENCH=chat runs one of them.
 async function main(): Promise<void> {
   const which = process.env.BENCH;
+  const runs = (part: string) => !which || which === part;
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    if (which !== 'screens') await benchDatabase(browser);
-    if (which !== 'database') await benchScreens(browser);
+    if (runs('database')) await benchDatabase(browser);
+    if (runs('screens')) await benchScreens(browser);
+    if (runs('chat')) await benchChat(browser, PORT + 20); // ports of its own: the others' stand-ins may still be going down
   } finally {
     await browser.close();
   }

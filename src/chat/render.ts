@@ -100,12 +100,12 @@ export function createRenderer(container: HTMLElement, values: BoxValues, taps: 
     return box;
   }
 
-  function drawRow(found: GroupBox, groupId: string, row: StoredChatRow, profile: ProfileValues): void {
+  function drawRow(found: GroupBox, groupId: string, row: StoredChatRow, profile: ProfileValues, into: Node): void {
     const date = asText(row.ChatDate);
-    if (date !== found.lastDate.value) found.box.append(dateDivider(date));
+    if (date !== found.lastDate.value) into.appendChild(dateDivider(date));
     found.lastDate.value = date;
     const bubble = drawBubble(row, groupId, profile, taps);
-    if (bubble) found.box.append(bubble);
+    if (bubble) into.appendChild(bubble);
     found.drawnMark.value = String(row.rowid);
   }
 
@@ -122,11 +122,13 @@ export function createRenderer(container: HTMLElement, values: BoxValues, taps: 
     );
     if (!read) return 0; // logged; the marks stay
     let drawn = 0;
+    const drawing = document.createDocumentFragment();
     for (const row of rows) {
       if (row.rowid <= markOf(found)) continue;
-      drawRow(found, groupId, row, profile);
+      drawRow(found, groupId, row, profile, drawing);
       drawn++;
     }
+    found.box.append(drawing);
     if (drawn) scrollToEnd(found.box);
     return drawn;
   }
