@@ -44,6 +44,7 @@ export const BENCH_SCREENS: ReadonlyArray<{ screen: string; profiles: SeedProfil
   { screen: 'Timetable', profiles: parentProfiles },
   { screen: 'TimetableAdmin', profiles: officeProfiles },
   { screen: 'Calendar', profiles: parentProfiles },
+  { screen: 'Chat', profiles: parentProfiles },
   { screen: 'AdministrativeStaff', profiles: officeProfiles },
   { screen: 'Teacher', profiles: officeProfiles },
   { screen: 'Student', profiles: officeProfiles },
