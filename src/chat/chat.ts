@@ -52,8 +52,7 @@ function fillProfile(page: ChatPage, state: ChatState, row: ProfileRow): void {
   state.profile = { LoginId: asText(row.Student_Id), LoginType: asText(row.LoginType) };
   setValue(page.studentid, state.profile.LoginId);
   setValue(page.logintype, state.profile.LoginType);
-  const grow = kit()?.Forms?.textareaAutoResize;
-  if (grow) page.message.addEventListener('input', () => grow(page.message));
+  page.message.addEventListener('input', () => kit()?.Forms?.textareaAutoResize(page.message));
   if (sameValue(state.profile.LoginType, -1)) setShown(page.floating, false);
   setValue(page.branch, asText(row.Branch));
   (page.userImage as HTMLImageElement).src = accessCookie('UserLoginImage');

@@ -151,3 +151,22 @@ test('the back key walks from the attach sheet to the chat sheet, the list and t
   await page.keyboard.press('Escape');
   await page.waitForURL('**/Dashboard.html');
 });
+
+test('the message field grows with its text up to 75 px and is one line high again once sent', async ({
+  page,
+  school,
+}) => {
+  await openChat(page, school, demo.teacher, 'Ravi Kumar');
+  await openGroup(page);
+  const field = page.locator('#tb_Message');
+  const height = () => field.evaluate((element) => element.getBoundingClientRect().height);
+  expect(await height()).toBe(45);
+  await field.pressSequentially('one\ntwo');
+  await expect.poll(height).toBeGreaterThan(45);
+  await field.pressSequentially('\nthree\nfour\nfive');
+  await expect.poll(height).toBe(75);
+  await page.locator('#a_Send').tap();
+  await expect(field).toHaveValue('');
+  expect(await height()).toBe(45);
+  await expect(field).toBeFocused();
+});
