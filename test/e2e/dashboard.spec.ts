@@ -112,8 +112,7 @@ for (const [role, user, card, cards, expected] of roads) {
     expect(sent).toEqual(expected);
     // The school answered every one of them as sent (the categories come from the central service).
     // The page sees a request leave before the school has logged it, so the log is polled.
-    const answeredHome = async () =>
-      (await log(request, school)).filter((entry) => HOME_METHODS.has(entry.method));
+    const answeredHome = async () => (await log(request, school)).filter((entry) => HOME_METHODS.has(entry.method));
     await expect
       .poll(async () => (await answeredHome()).map(({ method, body }) => ({ method, body })))
       .toEqual(expect.arrayContaining(expected.filter((s) => s.method !== 'GetVideoCategory')));
