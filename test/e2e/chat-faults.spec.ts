@@ -3,18 +3,16 @@
 // succession; the child, with the group open, sees each exactly once, and nothing is lost.
 import type { Page } from '@playwright/test';
 import { installDbHelpers } from '../support/db-contract';
+import { openDemoGroup } from './support/chat';
 import { select } from './support/db';
 import { demo, expect, log, test } from './support/standin';
 import { openMenuEntry, secondPhone, signInAndChoose } from './support/walk';
 
-const GROUP_NAME = 'Class 5 <b>A</b> & Staff';
 const TEXTS = Array.from({ length: 30 }, (_, i) => `Message ${String(i + 1).padStart(2, '0')}`);
 
 async function openGroupOnChat(page: Page): Promise<void> {
   await openMenuEntry(page, 'Chat');
-  await page.locator('#ChatUserList li', { hasText: GROUP_NAME }).tap();
-  await expect(page.locator('#a_HeadingMain')).toHaveText(GROUP_NAME);
-  await expect(page.locator('#tb_Message')).toBeVisible();
+  await openDemoGroup(page);
 }
 
 /** The numbered texts a phone's group box shows, in the order shown. */

@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { installDbHelpers } from '../support/db-contract';
 import { pageBundle } from './support/bundle';
+import { postsOf as posts } from './support/chat';
 import { select } from './support/db';
 import { demo, expect, log, mediaBase, script, type TestSchool, test, useSchool } from './support/standin';
 import { secondPhone, signInAndChoose } from './support/walk';
@@ -61,11 +62,6 @@ async function rowsOf(page: Page, text: string): Promise<ChatRow[]> {
   const rows = (await select(page, 'SELECT rowid, * FROM tblChat')) as unknown as ChatRow[];
   return rows.filter((row) => row.Message === text);
 }
-
-const posts = async (request: Parameters<typeof log>[0], school: TestSchool, text: string) =>
-  (await log(request, school, 'ChatMaster_Insert')).filter(
-    (entry) => (entry.body as { Message?: string }).Message === text,
-  );
 
 /** The acknowledges the child's phone sent of one delivery. */
 const acknowledges = async (request: Parameters<typeof log>[0], school: TestSchool, delivery: number) =>

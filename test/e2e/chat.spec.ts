@@ -3,11 +3,10 @@
 // opening Chat from the side menu; both talk in the demo group "Class 5 <b>A</b> & Staff".
 import type { Browser, Page } from '@playwright/test';
 import { installDbHelpers } from '../support/db-contract';
+import { openDemoGroup as openGroup, postsOf as posts } from './support/chat';
 import { select } from './support/db';
-import { demo, expect, log, type TestSchool, test } from './support/standin';
+import { demo, expect, type TestSchool, test } from './support/standin';
 import { openMenuEntry, secondPhone, signInAndChoose } from './support/walk';
-
-const GROUP_NAME = 'Class 5 <b>A</b> & Staff';
 
 async function openChat(page: Page, school: TestSchool, user: typeof demo.teacher, card: string): Promise<string[]> {
   const logged: string[] = [];
@@ -27,12 +26,6 @@ async function twoPhones(page: Page, browser: Browser, school: TestSchool) {
   return { child, teacherLog };
 }
 
-async function openGroup(page: Page): Promise<void> {
-  await page.locator('#ChatUserList li', { hasText: GROUP_NAME }).tap();
-  await expect(page.locator('#a_HeadingMain')).toHaveText(GROUP_NAME);
-  await expect(page.locator('#tb_Message')).toBeVisible();
-}
-
 async function sendText(page: Page, text: string): Promise<void> {
   await page.locator('#tb_Message').fill(text);
   await page.locator('#a_Send').tap();
@@ -42,11 +35,6 @@ async function sendText(page: Page, text: string): Promise<void> {
 /** The group's bubbles of one text on a phone, as shown. */
 const bubblesOf = (page: Page, text: string) =>
   page.locator('#d_chatbox_1 .talk-bubble').filter({ has: page.getByText(text, { exact: true }) });
-
-const posts = async (request: Parameters<typeof log>[0], school: TestSchool, text: string) =>
-  (await log(request, school, 'ChatMaster_Insert')).filter(
-    (entry) => (entry.body as { Message?: string }).Message === text,
-  );
 
 test('the teacher sends a text with markup and an address; the child reads it once as text with a link, and the ticks follow', async ({
   page,

@@ -3,13 +3,13 @@
 // notice leaves the sheet open; a push answered badly keeps the message on the phone with its one
 // tick and sends it again; a pull answered badly stores nothing, a hostile one is drawn as text.
 import type { Page } from '@playwright/test';
+import { GROUP_NAME, postsOf } from './support/chat';
 import { describeRobustness, HOSTILE, type Outcome, type ScreenRow } from './support/robustness';
 import { teacherProfiles as teacher } from './support/session';
-import { expect, log, test } from './support/standin';
+import { expect, test } from './support/standin';
 
 test.describe.configure({ mode: 'parallel' });
 
-const GROUP_NAME = 'Class 5 <b>A</b> & Staff';
 const SENT = 'sent through a bad answer';
 const groups = (page: Page) => page.locator('#ChatUserList li');
 const messages = (page: Page) => page.locator('#d_chatbox_1 .messagecontent');
@@ -67,10 +67,7 @@ const screens: ScreenRow[] = [
         act: openAndSend,
         shows: async ({ page, request, school }) => {
           // The row stays unsent: the next pushes post it again, and its tick stays single.
-          const posts = async () =>
-            (await log(request, school, 'ChatMaster_Insert')).filter(
-              (entry) => (entry.body as { Message: string }).Message === SENT,
-            ).length;
+          const posts = async () => (await postsOf(request, school, SENT)).length;
           await expect.poll(posts, { timeout: 10_000 }).toBeGreaterThan(1);
           const bubble = page.locator('#d_chatbox_1 .talk-bubble').filter({ hasText: SENT });
           await expect(bubble).toHaveCount(1);
