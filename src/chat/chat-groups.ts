@@ -5,7 +5,7 @@ import { readValue, setText, setValue, textElement } from '../shell/insert';
 import { onTap, reportFailure } from '../shell/page';
 import { type ServiceRecord, sendAndHandle } from '../shell/service';
 import { asText } from '../shell/tables';
-import { type ChatPage, type ChatState, setBoxShown, setShown } from './chat-page';
+import { type ChatPage, type ChatState, setShown } from './chat-page';
 import type { ChatSheets } from './chat-sheets';
 import type { ChatRenderer } from './render';
 import type { ProfileValues } from './store';
@@ -17,8 +17,6 @@ const SHEET_CHROME_PX = 130;
 export interface ChatGroups {
   BindChatUser(profile: ProfileValues): Promise<void>;
   GetUserChats(Id: unknown, LoginType: unknown, Group: unknown, ChatId: unknown): Promise<void>;
-  /** The group's box, once the list has made it. */
-  boxOf(groupId: string): HTMLElement | undefined;
 }
 
 /** A list item: the group's picture in a circle, its name and date in bold, all as text. */
@@ -35,12 +33,10 @@ function groupItem(record: ServiceRecord, open: () => void): HTMLLIElement {
 }
 
 export function createGroups(page: ChatPage, state: ChatState, renderer: ChatRenderer, sheets: ChatSheets): ChatGroups {
-  const boxes = new Map<string, HTMLElement>();
-
   function addGroup(record: ServiceRecord, open: (groupId: string) => void): void {
     const groupId = asText(record.GroupId);
     const item = groupItem(record, () => open(groupId));
-    if (!boxes.has(groupId)) boxes.set(groupId, renderer.addGroupBox(groupId));
+    renderer.addGroupBox(groupId);
     renderer.AppendChatLoad(groupId).catch(reportFailure);
     page.list.append(item);
   }
@@ -50,15 +46,13 @@ export function createGroups(page: ChatPage, state: ChatState, renderer: ChatRen
     (page.groupPicture as HTMLImageElement).src = asText(record.GroupPhoto);
     const height = `${window.innerHeight - SHEET_CHROME_PX}px`;
     setValue(page.divHeight, height);
-    const box = boxes.get(groupId);
+    const box = renderer.boxOf(groupId);
     if (box) Object.assign(box.style, { height, width: '100%', overflowY: 'auto' });
     setShown(page.message, true);
     setShown(page.compose, true);
   }
 
   const groups: ChatGroups = {
-    boxOf: (groupId) => boxes.get(groupId),
-
     async BindChatUser(profile) {
       const { LoginType, LoginId } = profile;
       await sendAndHandle(
@@ -75,11 +69,9 @@ export function createGroups(page: ChatPage, state: ChatState, renderer: ChatRen
 
     async GetUserChats(Id, _LoginType, Group) {
       const groupId = asText(Group);
-      for (const box of boxes.values()) setBoxShown(box, false);
       setValue(page.groupId, groupId);
       sheets.showChat();
-      const box = boxes.get(groupId);
-      if (box) setBoxShown(box, true);
+      renderer.showOnly(groupId);
       Object.assign(state, { BackKeyValue: '1', ChatMainPopup: '1', ChatGroups: groupId });
       const studentid = readValue(page.studentid);
       // Its reply is not read; a failure is logged by the envelope.

@@ -57,9 +57,3 @@ export interface ChatState {
 export function setShown(element: HTMLElement, shown: boolean): void {
   element.hidden = !shown;
 }
-
-/** A group box is the renderer's: shown or hidden by its own style, whatever hid it at first. */
-export function setBoxShown(box: HTMLElement, shown: boolean): void {
-  box.hidden = !shown;
-  box.style.display = shown ? 'block' : 'none';
-}

@@ -32,10 +32,9 @@ export interface SendParts {
   state: ChatState;
   renderer: ChatRenderer;
   sheets: ChatSheets;
-  boxOf(groupId: string): HTMLElement | undefined;
 }
 
-export function createSend({ page, state, renderer, sheets, boxOf }: SendParts): (type: unknown) => Promise<void> {
+export function createSend({ page, state, renderer, sheets }: SendParts): (type: unknown) => Promise<void> {
   return async function chatsubmit(type) {
     const kind = asText(type);
     state.BackKeyValue = '1';
@@ -78,7 +77,7 @@ export function createSend({ page, state, renderer, sheets, boxOf }: SendParts):
       field.style.height = FIELD_HEIGHT;
     }
     field.focus();
-    const box = boxOf(groupId);
+    const box = renderer.boxOf(groupId);
     if (box) box.scrollTop = box.scrollHeight;
   };
 }

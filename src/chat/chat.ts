@@ -112,7 +112,7 @@ function start(page: ChatPage = bindPage(CHAT_IDS)): void {
   );
   const sheets = createSheets(page, state);
   const groups = createGroups(page, state, renderer, sheets);
-  const chatsubmit = createSend({ page, state, renderer, sheets, boxOf: groups.boxOf });
+  const chatsubmit = createSend({ page, state, renderer, sheets });
   const GotoChatMambers = () =>
     openScreen(`ChatGroupMemberAdd.html?Group=${encodeURIComponent(readValue(page.groupId))}`);
   expose({

@@ -23,6 +23,10 @@ export interface BoxValues {
 export interface ChatRenderer {
   /** The group's box in the container, made once (hidden, drawn mark and last date "0"). */
   addGroupBox(groupId: string): HTMLElement;
+  /** The group's box, once made. */
+  boxOf(groupId: string): HTMLElement | undefined;
+  /** Shows the group's box alone; the others keep their content, hidden. */
+  showOnly(groupId: string): void;
   /** The box load of one group, as the group list is built. */
   AppendChatLoad(groupId: string): Promise<void>;
   /** One render pass over the open group. */
@@ -164,6 +168,10 @@ export function createRenderer(container: HTMLElement, values: BoxValues, taps: 
 
   return {
     addGroupBox,
+    boxOf: (groupId) => boxes.get(groupId)?.box,
+    showOnly(groupId) {
+      for (const [id, found] of boxes) found.box.style.display = id === groupId ? 'block' : 'none';
+    },
     async AppendChatLoad(groupId) {
       await runFor(groupId);
     },
