@@ -30,6 +30,7 @@ const SCHOOL_TABLES = `
   );
   CREATE TABLE Teaching (Staff INTEGER NOT NULL, Course INTEGER NOT NULL, CourseLevel INTEGER NOT NULL, Subject INTEGER NOT NULL);
   CREATE TABLE ClassTeacher (Staff INTEGER NOT NULL, Course INTEGER NOT NULL, CourseLevel INTEGER NOT NULL);
+  CREATE TABLE OnlineClassAllotment (Id INTEGER PRIMARY KEY, Staff INTEGER NOT NULL, CourseLevel INTEGER NOT NULL);
   CREATE TABLE Student (
     Id INTEGER PRIMARY KEY, Branch INTEGER NOT NULL, Course INTEGER NOT NULL, CourseLevel INTEGER NOT NULL,
     Stream INTEGER NOT NULL, Name TEXT NOT NULL, FatherMobile TEXT NOT NULL, Birthday TEXT NOT NULL,
@@ -127,12 +128,17 @@ function seedSchool(db: Db): void {
   seedChat(db);
 }
 
-/** The demo groups and their members; the waiting messages go in as a member's post would. */
+/**
+ * The demo groups and their members, and the sections staff may add students from; the waiting
+ * messages go in as a member's post would.
+ */
 function seedChat(db: Db): void {
   const group = db.prepare('INSERT INTO ChatGroup (Id, Name, Picture, CreatedDate) VALUES (?, ?, ?, ?)');
   for (const row of demoChat.groups) group.run(...row);
   const member = db.prepare('INSERT INTO ChatMember (GroupId, MemberType, MemberId, IsAdmin) VALUES (?, ?, ?, ?)');
   for (const row of demoChat.members) member.run(...row);
+  const allot = db.prepare('INSERT INTO OnlineClassAllotment (Staff, CourseLevel) VALUES (?, ?)');
+  for (const row of demoSchool.onlineClassAllotments) allot.run(...row);
   for (const [GroupId, SenderType, SenderId, Message] of demoChat.messages)
     storeMessage(db, { GroupId, SenderType, SenderId, ChatType: 1, Message, Attachment: '' }, new Date());
 }

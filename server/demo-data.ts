@@ -95,6 +95,10 @@ export const demo = {
         quotedArgs: false,
       },
     ],
+    // Office staff whose name holds markup and an ampersand, a member of the staff room.
+    '9000000010': [
+      { id: 42, branch: 1, loginType: '0', name: 'Omar <i>Khan</i> & Co', detail: 'Library', quotedArgs: false },
+    ],
   } as Record<string, readonly DemoProfile[]>,
 } as const;
 
@@ -191,6 +195,11 @@ export const demoSchool = {
     [18, 5, 1, 11],
     [18, 6, 3, 13],
   ],
+  /** staff, section: the sections allotted for live classes and chat groups (Meera Verma has none) */
+  onlineClassAllotments: [
+    [16, 4],
+    [16, 7],
+  ],
   /** staff, class, section: the class teachers (Meera Verma is class teacher of none) */
   classTeachers: [
     [16, 1, 4],
@@ -244,6 +253,7 @@ export const demoChat = {
     [1, -1, 41, '0'],
     [2, 2, 16, '1'],
     [2, 0, 22, '0'],
+    [2, 0, 42, '0'],
   ],
   /** group, sender's role code, sender's id, text: posted when the school is seeded */
   messages: [[1, -1, 41, 'Is the <i>science fair</i> on Friday? The notice: http://example.org/fair']],

@@ -47,6 +47,20 @@ export function storeMessage(db: Db, message: PostedMessage, now: Date): number 
   })();
 }
 
+/**
+ * Whether a user is an admin of a group. Requests that change a group carry the caller's id but not
+ * always the caller's role code; staff and student ids never meet, so the id alone is enough then.
+ */
+export function isGroupAdmin(db: Db, groupId: number, userId: number, userType?: number): boolean {
+  const found = db
+    .prepare(
+      `SELECT 1 FROM ChatMember WHERE GroupId = ? AND MemberId = ? AND IsAdmin = '1'
+         AND (? IS NULL OR MemberType = ?)`,
+    )
+    .get(groupId, userId, userType ?? null, userType ?? null);
+  return found !== undefined;
+}
+
 function pictureAddress(school: School, picture: string): string {
   return picture === '' ? '' : `${school.mediaServer}/${CHAT_MEDIA_FOLDER}${encodeURIComponent(picture)}`;
 }

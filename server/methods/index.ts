@@ -2,6 +2,9 @@
 import { attendanceMethods } from './attendance';
 import { centralMethods } from './central';
 import { chatMethods } from './chat';
+import { chatGroupMethods } from './chat-groups';
+import { chatMemberMethods } from './chat-members';
+import { chatParticipantMethods } from './chat-participants';
 import { dashboardCentralMethods, dashboardMethods } from './dashboard';
 import { frameMethods } from './frame';
 import { listMethods } from './lists';
@@ -28,4 +31,7 @@ export const SCHOOL_HANDLERS: Readonly<Record<string, SchoolHandler>> = {
   ...notesMethods,
   ...timetableMethods,
   ...chatMethods,
+  ...chatGroupMethods,
+  ...chatMemberMethods,
+  ...chatParticipantMethods,
 };

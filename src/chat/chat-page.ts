@@ -11,6 +11,7 @@ export const CHAT_IDS = {
   chatType: 'hf_ChatType',
   attachmentName: 'hf_AttachmentName',
   documentName: 'DocumentFileName',
+  documentExtension: 'DocumentFileExtension',
   userImage: 'userimage',
   list: 'ChatUserList',
   floating: 'd_Floating',
@@ -26,6 +27,9 @@ export const CHAT_IDS = {
   attachSheet: 'Attachment',
   camera: 'a_Camera',
   gallery: 'a_Gallery',
+  docAudioRow: 'tr_DocAudio',
+  document: 'a_Document',
+  audio: 'a_Audio',
   galleryPreview: 'AttachmentPreview',
   galleryPicture: 'img_Preview',
   sendGallery: 'a_SendGallery',
@@ -36,8 +40,10 @@ export const CHAT_IDS = {
   clip: 'audio_Preview',
   sendAudio: 'a_SendAudio',
   documentPreview: 'AttachmentPreviewDocument',
+  documentBlock: 'd_DocumentPreview',
   sendDocument: 'a_SendDocument',
   imagePreview: 'ImagePreview',
+  imagePreviewPicture: 'img_Preview1',
 } as const;
 
 export type ChatPage = Page<typeof CHAT_IDS>;

@@ -8,12 +8,14 @@ import { kit } from '../shell/kit';
 import { bindPage, expose, onPageReady, onTap, openScreen, optional, reportFailure } from '../shell/page';
 import { ACTIVE_PROFILE } from '../shell/start-reads';
 import { asText, sameValue } from '../shell/tables';
+import { type Attachments, createAttachments } from './chat-attach';
 import { createGroups } from './chat-groups';
 import { CHAT_IDS, type ChatPage, type ChatState, setShown } from './chat-page';
+import { createBubbleTaps } from './chat-received';
 import { createSend } from './chat-send';
 import { type ChatSheets, createSheets } from './chat-sheets';
 import { CreateMediaFolderTree } from './media-folders';
-import { type BubbleTaps, createRenderer } from './render';
+import { createRenderer } from './render';
 import { ensureChatTable, NO_PROFILE } from './store';
 import { startChatJobs } from './sync';
 
@@ -22,14 +24,6 @@ interface ProfileRow {
   LoginType: unknown;
   Branch: unknown;
 }
-
-/** The taps inside bubbles open media, which come later: each is only noted. */
-const BUBBLE_TAPS: BubbleTaps = {
-  OpenFileDocFile: (rowid) => console.log(`OpenFileDocFile ${rowid}`),
-  ImagePreviewPopup: (rowid) => console.log(`ImagePreviewPopup ${rowid}`),
-  DownloadImage: (rowid) => console.log(`DownloadImage ${rowid}`),
-  AudioDownload: (rowid) => console.log(`AudioDownload ${rowid}`),
-};
 
 /**
  * The chat's table made sure of, then the active profile read, in one transaction. No active row
@@ -62,7 +56,13 @@ function fillProfile(page: ChatPage, state: ChatState, row: ProfileRow): void {
 type Send = (type: unknown) => Promise<void>;
 
 /** Our own controls; the list items bind their own taps as they are made. */
-function bindControls(page: ChatPage, sheets: ChatSheets, chatsubmit: Send, members: () => void): void {
+function bindControls(
+  page: ChatPage,
+  sheets: ChatSheets,
+  chatsubmit: Send,
+  attach: Attachments,
+  members: () => void,
+): void {
   onTap(page.floating, () => openScreen('ChatGroup.html'));
   onTap(page.back, sheets.Goback);
   onTap(page.groupPicture, members);
@@ -78,15 +78,10 @@ function bindControls(page: ChatPage, sheets: ChatSheets, chatsubmit: Send, memb
     [page.sendAudio, '5'],
   ] as const)
     onTap(control, () => chatsubmit(type));
-  // The camera and the gallery picker come with the media; for now the sheet only goes.
-  for (const [control, what] of [
-    [page.camera, 'camera'],
-    [page.gallery, 'gallery'],
-  ] as const)
-    onTap(control, () => {
-      sheets.hideAttach();
-      console.log(`attach: ${what}`);
-    });
+  onTap(page.camera, attach.GetCamera);
+  onTap(page.gallery, attach.GetGalleryImage);
+  onTap(page.document, attach.GetDocument);
+  onTap(page.audio, attach.GetAudio);
 }
 
 function start(page: ChatPage = bindPage(CHAT_IDS)): void {
@@ -98,7 +93,7 @@ function start(page: ChatPage = bindPage(CHAT_IDS)): void {
       openGroup: () => readValue(page.groupId),
       divHeight: () => readValue(page.divHeight),
     },
-    BUBBLE_TAPS,
+    createBubbleTaps(page, state),
   );
   const jobs = startChatJobs(
     () => ({
@@ -113,6 +108,7 @@ function start(page: ChatPage = bindPage(CHAT_IDS)): void {
   const sheets = createSheets(page, state);
   const groups = createGroups(page, state, renderer, sheets);
   const chatsubmit = createSend({ page, state, renderer, sheets });
+  const attach = createAttachments(page, state, sheets);
   const GotoChatMambers = () =>
     openScreen(`ChatGroupMemberAdd.html?Group=${encodeURIComponent(readValue(page.groupId))}`);
   expose({
@@ -122,8 +118,9 @@ function start(page: ChatPage = bindPage(CHAT_IDS)): void {
     GotoChatMambers,
     OpenAttachmentModal: sheets.OpenAttachmentModal,
     onBackKeyDown: sheets.onBackKeyDown,
+    ...attach,
   });
-  bindControls(page, sheets, chatsubmit, GotoChatMambers);
+  bindControls(page, sheets, chatsubmit, attach, GotoChatMambers);
 
   CreateMediaFolderTree(); // not waited for
   void readChatProfile().then((row) => {

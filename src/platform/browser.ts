@@ -5,6 +5,7 @@ import { createBrowserDevice } from './device';
 import { createBrowserDialogs } from './dialogs';
 import { createBrowserFiles } from './files';
 import { createBrowserKeyboard } from './keyboard';
+import { createBrowserPickers } from './media-pickers';
 import { createBrowserNetwork } from './network';
 import { createBrowserOpener } from './opener';
 import { createBrowserPush } from './push';
@@ -31,5 +32,6 @@ export function createBrowserPlatform(): Platform {
     opener: createBrowserOpener(),
     uploader: createBrowserUploader(files),
     keyboard: createBrowserKeyboard(),
+    pickers: createBrowserPickers(),
   };
 }

@@ -187,6 +187,36 @@ export interface Uploader {
   send(request: UploadRequest): Promise<UploadResult>;
 }
 
+/** A file the user picked, took or recorded. */
+export interface PickedFile {
+  /** The content as the phone gave it. */
+  file: Blob;
+  /** Where the picker found it, ending in the file's own name ("IMG_1.jpg"); "" when it has none. */
+  address: string;
+}
+
+export interface PictureOptions {
+  source: 'camera' | 'library';
+  /** JPEG quality 0 to 100 the phone may apply; a browser keeps the picked file as it is. */
+  quality?: number;
+  /** The phone's own editing before the picture returns; a browser has none. */
+  allowEdit?: boolean;
+  saveToPhotoAlbum?: boolean;
+  correctOrientation?: boolean;
+}
+
+/**
+ * The phone's camera, photo library, document picker and voice recorder. Each rejects with an Error
+ * whose message is the picker's own (a cancelled pick included).
+ */
+export interface MediaPickers {
+  pickPicture(options: PictureOptions): Promise<PickedFile>;
+  /** One file of any kind. */
+  pickDocument(): Promise<PickedFile>;
+  /** Up to `limit` clips of at most `duration` seconds each. */
+  captureAudio(options: { limit: number; duration: number }): Promise<PickedFile[]>;
+}
+
 /** The phone's on-screen keyboard. */
 export interface Keyboard {
   /** Each time the keyboard has been shown, with its height in CSS pixels; the result stops listening. */
@@ -209,4 +239,5 @@ export interface Platform {
   opener: Opener;
   uploader: Uploader;
   keyboard: Keyboard;
+  pickers: MediaPickers;
 }

@@ -285,6 +285,38 @@ export const METHODS: Record<string, MethodSpec> = {
     'ignored',
     numbers('OT', 'Id', 'ChatMasterId', 'GroupId', 'ReceiverType', 'ReceiverId', 'SynchtoLocal', 'Status', 'CreatedBy'),
   ),
+  // Chat groups: creating, renaming and the picture; members and their roles; adding people.
+  ChatGroup_Insert: method('school', 'count', [
+    ...numbers('OT', 'GroupId', 'LoginType'),
+    ['GroupName', t],
+    ...numbers('CreatedBy', 'UpdatedBy'),
+    ['GroupImae', t], // spelled so by the service
+  ]),
+  BindChatGroupUser: method(
+    'school',
+    'text',
+    numbers('OT', 'GroupUserId', 'ChatGroupId', 'LoginType', 'UserId', 'Role'),
+  ),
+  ChatGroupUser_Update: method(
+    'school',
+    'count',
+    numbers('OT', 'ChatGroupId', 'LoginType', 'UserId', 'Role', 'UpdatedBy'),
+  ),
+  GetStudentBySection: method('school', 'text', [
+    ...numbers('OT', 'Branch', 'Course', 'Section'),
+    ['AttenType', t],
+    ['AttenDate', t],
+  ]),
+  ChatGroupUser_Insert: method('school', 'count', [
+    ...numbers('OT', 'ChatGroupUserId', 'ChatGroupId', 'LoginType', 'UserId', 'Role', 'CreatedBy', 'UpdatedBy'),
+    ['UserIdArray', t],
+    ['SenderUerType', n], // spelled so by the service
+  ]),
+  // The earlier server-polled conversation's messages of a group.
+  BindChat: method('school', 'text', numbers('OT', 'Cha_Sender', 'Cha_ReceivedId', 'UserType', 'Group')),
+  // Live classes and chat groups alike: a staff member's allotted sections, the acting user's details.
+  Get_OnlineClassAllotment: method('school', 'text', numbers('OT', 'Id', 'Branch', 'Staff', 'Course', 'Level')),
+  GetUserDetails: method('school', 'text', numbers('OT', 'ID', 'LoginType')),
 };
 
 /** A method whose reply text must never reach the log. */

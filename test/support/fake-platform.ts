@@ -3,10 +3,18 @@
 //   confirm: Do you want to exit ? [CONFIRM: YES,NO] -> 2      alert: Login Fail..
 //   view.confirm: Delete? -> true    toast: Saved    open: https://…    status bar: #fb8c00    exit
 //   upload: https://media.test/GroupPhotoUpload1.ashx {"OT":"1"} [file: Brannock_1.jpg, image/jpeg] -> done 200 x.jpg
-//   keyboard: show
+//   keyboard: show    pick: picture camera -> IMG_1.jpg    pick: document -> error: cancelled
 import { createMemoryFiles } from '../../src/platform/memory-files';
 import { addressIn, DOCUMENT_SCHEMES, telAddress } from '../../src/platform/opener';
-import type { FileStore, OpenedNotification, Platform, PushMessage, Uploader } from '../../src/platform/types';
+import type {
+  FileStore,
+  MediaPickers,
+  OpenedNotification,
+  PickedFile,
+  Platform,
+  PushMessage,
+  Uploader,
+} from '../../src/platform/types';
 import { isSuccess, progressOf, resolvePart } from '../../src/platform/upload-form';
 import { memoryDatabases } from './node-engine';
 
@@ -23,7 +31,12 @@ export interface FakeOptions {
   ready?: boolean;
   /** Answers of the uploader, in order (status 0: no answer); once used up, every upload is done 200 "". */
   uploads?: ScriptedUpload[];
+  /** What the media pickers return, in order, whichever picker asks; once used up, a pick stays open. */
+  picks?: ScriptedPick[];
 }
+
+/** A picked file (content defaults to its name) or the picker's failure. */
+export type ScriptedPick = { name: string; type?: string; content?: string } | { error: string };
 
 export interface ScriptedUpload {
   status: number;
@@ -134,6 +147,7 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
       },
       show: () => void seen.push('keyboard: show'),
     },
+    pickers: fakePickers(seen, [...(options.picks ?? [])]),
   };
 
   return {
@@ -182,5 +196,28 @@ function fakeUploader(files: FileStore, seen: string[], answers: ScriptedUpload[
       seen.push(`upload: ${url}${form} [${sent}] -> ${outcome} ${status} ${text}`.trimEnd());
       return { outcome, status, statusText: '', text, ...(status === 0 ? { error: 'network error' } : {}) };
     },
+  };
+}
+
+/** Each pick takes the next scripted answer; the picked file's address is its name. */
+function fakePickers(seen: string[], answers: ScriptedPick[]): MediaPickers {
+  const pick = (what: string): Promise<PickedFile> => {
+    const answer = answers.shift();
+    if (!answer) {
+      seen.push(`pick: ${what} -> open`);
+      return new Promise<PickedFile>(() => undefined);
+    }
+    if ('error' in answer) {
+      seen.push(`pick: ${what} -> error: ${answer.error}`);
+      return Promise.reject(new Error(answer.error));
+    }
+    seen.push(`pick: ${what} -> ${answer.name}`);
+    const file = new File([answer.content ?? answer.name], answer.name, { type: answer.type ?? '' });
+    return Promise.resolve({ file, address: answer.name });
+  };
+  return {
+    pickPicture: ({ source }) => pick(`picture ${source}`),
+    pickDocument: () => pick('document'),
+    captureAudio: async ({ limit, duration }) => [await pick(`audio ${limit}x${duration}s`)],
   };
 }
