@@ -118,7 +118,7 @@ describe('the browser voice recorder', () => {
     await vi.waitFor(() => expect(overlayButton(control)).toBeDefined());
     overlayButton(control)?.click();
     const ended = await clips.then(
-      ([clip]) => clip.file.name,
+      ([clip]) => (clip.file as File).name,
       (error: Error) => `error: ${error.message}`,
     );
     expect(ended).toBe(outcome);
