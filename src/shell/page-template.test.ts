@@ -84,6 +84,7 @@ describe('rendered page', () => {
     ['full', true, true],
     ['badge', true, false],
     ['menu', false, false],
+    ['back', false, false],
   ])('frame %s: the badge %s, the profile card %s', (kind, badge, card) => {
     const html = renderPage(screen, `---\nframe: ${kind}\n---\n`);
     expect([html.includes('id="s_Notification"'), html.includes('id="pageprofile"')]).toEqual([badge, card]);

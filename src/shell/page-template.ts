@@ -44,7 +44,9 @@ export function parsePageSource(screen: string, text: string): PageSource {
     const value = line.slice(at + 1).trim();
     if (key === 'heading') source.heading = value;
     else if (key === 'frame')
-      source.frameMarkup = value === 'none' || value === 'menu' || value === 'badge' ? value : 'full';
+      source.frameMarkup = ['none', 'menu', 'badge', 'back'].includes(value)
+        ? (value as PageSource['frameMarkup'])
+        : 'full';
     else if (key === 'loader') source.busyLayer = busyLayer(screen, value);
     else if (key === 'scripts') source.scripts = value.split(/\s+/).filter(Boolean);
     else if (key === 'libraries') source.libraries = value.split(/\s+/).filter(Boolean);
@@ -61,17 +63,19 @@ function busyLayer(screen: string, value: string): BusyLayer {
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function frameHeader(heading: string, kind: 'full' | 'menu' | 'badge'): string {
+function frameHeader(heading: string, kind: 'full' | 'menu' | 'badge' | 'back'): string {
+  const menu =
+    kind !== 'back'
+      ? '\n  <a href="#" data-target="slide-out" class="sidenav-trigger orl-menu" aria-label="Menu"><i class="material-icons">menu</i></a>'
+      : '';
   const bell =
-    kind !== 'menu'
+    kind !== 'menu' && kind !== 'back'
       ? '\n  <a class="orl-bell" aria-label="Notifications"><i class="material-icons">notifications</i><span id="s_Notification" class="orl-badge"></span></a>'
       : '';
-  return `<nav class="orl-header">
-  <a href="#" data-target="slide-out" class="sidenav-trigger orl-menu" aria-label="Menu"><i class="material-icons">menu</i></a>
+  return `<nav class="orl-header">${menu}
   <a id="a_Heading" class="orl-heading">${escapeHtml(heading)}</a>${bell}
   <a href="#" class="orl-back" aria-label="Back" onclick="history.back(); return false;"><i class="material-icons">arrow_back</i></a>
-</nav>
-<div id="navbar"></div>${kind === 'full' ? '\n<div id="pageprofile"></div>' : ''}`;
+</nav>${kind === 'back' ? '' : '\n<div id="navbar"></div>'}${kind === 'full' ? '\n<div id="pageprofile"></div>' : ''}`;
 }
 
 function loaderTail(row: ScreenRow, address: AssetAddress): string {
