@@ -47,7 +47,9 @@ const tapMember = async (name: string) => {
   const row = [...document.querySelectorAll('#tbl_UserList li')].find(
     (li) => li.querySelector('.title')?.textContent === name,
   );
-  (row?.querySelector('.orl-member-name') as HTMLElement).click();
+  const block = row?.querySelector<HTMLElement>('.orl-member-name');
+  if (!block) throw new Error(`no member row of ${name}`);
+  block.click();
   await settled();
 };
 const tapOption = async (label: string) => {
