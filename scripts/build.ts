@@ -102,6 +102,8 @@ async function main(): Promise<void> {
   copy('node_modules/@materializecss/materialize/dist/css/materialize.min.css', 'css/materialize.min.css');
   copy('node_modules/@materializecss/materialize/dist/js/materialize.min.js', 'js/materialize.min.js');
   copy('node_modules/chart.js/dist/chart.umd.min.js', 'js/chart.umd.min.js');
+  copy('node_modules/cropperjs/dist/cropper.min.js', 'js/cropper.min.js');
+  copy('node_modules/cropperjs/dist/cropper.min.css', 'css/cropper.min.css');
   copy('node_modules/material-icons/iconfont/filled.css', 'css/material-icons.css');
   copy('node_modules/material-icons/iconfont/material-icons.woff2', 'css/material-icons.woff2');
   copy('node_modules/material-icons/iconfont/material-icons.woff', 'css/material-icons.woff');
