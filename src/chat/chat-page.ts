@@ -57,6 +57,16 @@ export interface ChatState {
   /** The group opened last, "0" before any. */
   ChatGroups: string;
   profile: ProfileValues;
+  /** What each preview sheet ("2" to "5") would send, kept from the pick that showed it; none before a pick. */
+  previewed?: Partial<Record<string, PreviewedMedia>>;
+}
+
+/** A picked medium on its preview sheet: copied, and being uploaded to the media server. */
+export interface PreviewedMedia {
+  /** The generated name: the message's `Attachment`, and the file's name on the media server. */
+  name: string;
+  /** True once the copy is on the media server; after a failed upload it uploads the copy once more. */
+  ready(): Promise<boolean>;
 }
 
 /** Shows or hides one of the screen's own parts (the screen's styles honour `hidden`). */

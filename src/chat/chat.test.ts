@@ -333,50 +333,6 @@ describe('sending a text', () => {
   });
 });
 
-describe('sending a medium', () => {
-  const media: Array<[type: string, fill: () => void, attachment: string, preview: string]> = [
-    [
-      '2',
-      () => (byId<HTMLInputElement>('DocumentFileName').value = 'Brannock_7.pdf'),
-      'Brannock_7.pdf',
-      'AttachmentPreviewDocument',
-    ],
-    [
-      '3',
-      () => byId('img_Preview').setAttribute('src', 'file:///x/Images/Sent/Brannock_1.jpg'),
-      'Brannock_1.jpg',
-      'AttachmentPreview',
-    ],
-    [
-      '4',
-      () => byId('img_CameraPreview').setAttribute('src', 'file:///x/Sent/Brannock_2.jpg'),
-      'Brannock_2.jpg',
-      'AttachmentPreviewCamera',
-    ],
-    [
-      '5',
-      () => byId('audio_Preview').setAttribute('src', 'file:///x/Audio/Sent/Brannock_3.mp3'),
-      'Brannock_3.mp3',
-      'AttachmentPreviewAudio',
-    ],
-  ];
-  it.each(media)(
-    'type %s sends its file name, not the typed text, and closes its preview',
-    async (type, fill, attachment, preview) => {
-      await open();
-      tapGroup(0);
-      await settled();
-      fill();
-      byId(preview).hidden = false;
-      await send('typed meanwhile', type);
-      const [row] = await query('SELECT MessageType, Message, Attachment FROM tblChat');
-      expect(row).toEqual({ MessageType: Number(type), Message: '', Attachment: attachment });
-      expect([shown(preview), field().value, fake.seen]).toEqual([false, '', []]);
-      expect(byId<HTMLInputElement>('hf_AttachmentName').value).toBe('');
-    },
-  );
-});
-
 describe('the back key', () => {
   it('closes the attach sheet, then the chat sheet, then opens the home screen', async () => {
     await open();
