@@ -31,6 +31,11 @@ export interface CallOptions {
   base?: Service | (string & {});
   /** Gives up after this many milliseconds: reported as unreachable. Calls have no limit unless their screen sets one. */
   timeoutMs?: number;
+  /**
+   * Sent even when the page is left right after: a call a screen sends as it opens another screen
+   * would otherwise be dropped with the page before its preflight has ended.
+   */
+  keepalive?: boolean;
 }
 
 export type Fields = Record<string, unknown>;
@@ -107,7 +112,7 @@ export async function send(method: string, fields: Fields = {}, options: CallOpt
   const busy = options.busy !== false;
   if (busy) showBusy();
   try {
-    return await post(method, methodSpec, `${base}${method}`, body, options.timeoutMs);
+    return await post(method, methodSpec, `${base}${method}`, body, options);
   } finally {
     // After the caller's own handling of the reply, which runs before any timer; a call that this
     // handling starts has shown the layer again and hides it itself when its own reply is handled.
@@ -168,7 +173,7 @@ async function post(
   methodSpec: MethodSpec,
   address: string,
   body: string | undefined,
-  timeoutMs: number | undefined,
+  { timeoutMs, keepalive }: CallOptions,
 ): Promise<Reply> {
   const secret = methodSpec.secret === true;
   let response: Response;
@@ -181,6 +186,7 @@ async function post(
       credentials: 'omit',
       cache: 'no-store',
       signal: timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs),
+      ...(keepalive ? { keepalive } : {}),
     });
     text = await response.text();
   } catch (error) {
