@@ -126,8 +126,8 @@ function LoadChat(s: Screen): void {
     UserType: readValue(s.page.logintype),
     Group: s.group,
   };
-  // Sent before the page is left, in the same step: its request goes out, its reply is never handled.
-  void sendAndHandle('BindChat', fields, { busy: false }, () => undefined);
+  // Sent as the page is left, in the same step: the request goes out, its reply is never handled.
+  void sendAndHandle('BindChat', fields, { busy: false, keepalive: true }, () => undefined);
   openScreen(groupAddress('Chat', s.group, '&LastChatId=1'));
 }
 
