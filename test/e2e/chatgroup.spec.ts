@@ -1,10 +1,10 @@
 // The group edit screen against the stand-in, as users reach it: the teacher creates a group from
 // the chat's floating button, renames it and gives it a picture from the group info screen; the
 // chat table made sure of when this screen is the first to open; an ordinary member's rename refused.
-import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { installDbHelpers } from '../support/db-contract';
 import { GROUP_NAME, openDemoGroup } from './support/chat';
+import { pickAndCrop } from './support/chatgroup';
 import { openDbPage, select, write } from './support/db';
 import { officeProfiles, seedSignedIn, teacherProfiles } from './support/session';
 import { demo, expect, log, mediaBase, routeLog, rows, type TestSchool, test, useSchool } from './support/standin';
@@ -13,36 +13,6 @@ import { answerDialogs, dialogsSaid, openMenuEntry, signInAndChoose } from './su
 const field = (page: Page) => page.locator('#tb_Group');
 const groupItem = (page: Page, name: string) =>
   page.locator('#ChatUserList li').filter({ has: page.getByText(name, { exact: true }) });
-
-/** A plain PNG picture of `size` pixels, red: enough for the cropper to draw and cut. */
-function png(size: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (data: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of data) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), 8 + data.length);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from([220, 40, 40]))]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
-}
 
 /** How the chat table was made, read on the page that is open. */
 async function chatTable(page: Page): Promise<unknown> {
@@ -63,6 +33,7 @@ test('the teacher creates "Maths", renames it "Maths 5A" and gives it a cropped 
   request,
   school,
 }) => {
+  test.slow(); // a whole road: sign-in, five screens and an upload
   answerDialogs(page, { withType: true });
   await openChatAsTeacher(page, school);
   await page.locator('#d_Floating').tap();
@@ -115,12 +86,7 @@ test('the teacher creates "Maths", renames it "Maths 5A" and gives it a cropped 
   await expect(page.locator('#d_AddGroupImage')).toBeVisible();
   await expect(page.locator('#d_AddGroup')).toBeHidden();
   dialogsSaid(page).length = 0;
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('#a_Gallery').tap();
-  await (await chooser).setFiles({ name: 'IMG_1.png', mimeType: 'image/png', buffer: png(64) });
-  const crop = page.getByRole('dialog', { name: 'Crop the picture' });
-  await expect(crop.locator('.cropper-crop-box')).toBeVisible();
-  await crop.getByRole('button', { name: 'Crop' }).tap();
+  await pickAndCrop(page, '#a_Gallery');
   await page.waitForURL(`**/ChatGroupMemberAdd.html?Group=${id}`);
   expect(dialogsSaid(page)).toEqual([
     'confirm: Do you really want to change pic...?',
