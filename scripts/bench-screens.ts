@@ -22,9 +22,14 @@ import { bundleScript, median, startStandIn } from './bench-support';
 /**
  * The screens measured; each screen that lands adds its row here. `sendsAtStart: false`: the
  * module's start sends nothing (its first request waits for the user), so the page's first service
- * request is timed, the frame's.
+ * request is timed, the frame's. `query`: the address's query, for a screen opened for one thing (a group).
  */
-export const BENCH_SCREENS: ReadonlyArray<{ screen: string; profiles: SeedProfile[]; sendsAtStart?: false }> = [
+export const BENCH_SCREENS: ReadonlyArray<{
+  screen: string;
+  profiles: SeedProfile[];
+  sendsAtStart?: false;
+  query?: string;
+}> = [
   { screen: 'Dashboard', profiles: parentProfiles },
   { screen: 'ChangePassword', profiles: parentProfiles, sendsAtStart: false },
   { screen: 'BirthdayList', profiles: parentProfiles },
@@ -45,6 +50,9 @@ export const BENCH_SCREENS: ReadonlyArray<{ screen: string; profiles: SeedProfil
   { screen: 'TimetableAdmin', profiles: officeProfiles },
   { screen: 'Calendar', profiles: parentProfiles },
   { screen: 'Chat', profiles: parentProfiles },
+  { screen: 'ChatGroup', profiles: teacherProfiles },
+  { screen: 'ChatGroupMemberAdd', profiles: teacherProfiles, query: '?Group=1' },
+  { screen: 'ChatParticipants', profiles: teacherProfiles, query: '?Group=1', sendsAtStart: false },
   { screen: 'AdministrativeStaff', profiles: officeProfiles },
   { screen: 'Teacher', profiles: officeProfiles },
   { screen: 'Student', profiles: officeProfiles },
@@ -63,7 +71,8 @@ const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isM
 /**
  * Watches the page from its very start: the first request of the screen module (its resource
  * timing's start), and the moment the side menu, the profile header and the badge were all filled;
- * a page without the profile header or the badge (My Info) is filled without it. The side menu's
+ * a page without the profile header or the badge (My Info) is filled without it, and one without
+ * a side menu once its markup has loaded. The side menu's
  * place comes with its fragment, after the page's markup, so it is waited for on every page.
  */
 export const WATCH = `(() => {
@@ -80,13 +89,17 @@ export const WATCH = `(() => {
         window.__bench.request = entry.startTime;
     }
   }).observe({ type: 'resource', buffered: true });
-  const filled = () => ['d_nav', 'pageprofile', 's_Notification'].every((id) => {
+  // A page whose header has no side menu (a heading and a back arrow) is filled with its markup.
+  const headerOnly = () => document.readyState !== 'loading' && !document.getElementById('navbar');
+  const filled = () => headerOnly() || ['d_nav', 'pageprofile', 's_Notification'].every((id) => {
     const element = document.getElementById(id);
     return element ? element.textContent.trim() !== '' : id !== 'd_nav';
   });
-  new MutationObserver(() => {
+  const check = () => {
     if (!window.__bench.filled && filled()) window.__bench.filled = performance.now();
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  document.addEventListener('DOMContentLoaded', check);
 })();`;
 
 /** The screen's page with every script taken out and the bare engine put first in its head. */
@@ -101,8 +114,12 @@ interface Open {
   filled: number;
 }
 
+/** A measured screen's address. */
+const addressOf = (screen: string): string =>
+  `${BASE}/${screen}.html${BENCH_SCREENS.find((row) => row.screen === screen)?.query ?? ''}`;
+
 async function openScreen(page: Page, screen: string): Promise<Open> {
-  await page.goto(`${BASE}/${screen}.html`);
+  await page.goto(addressOf(screen));
   const handle = await page
     .waitForFunction(() => {
       const bench = (window as unknown as { __bench: Open }).__bench;
@@ -172,7 +189,7 @@ async function loadedFiles(browser: Browser, school: TestSchool, screen: string,
   const { context, page } = await phone(browser, 1);
   try {
     await seedSignedIn(page, school, profiles);
-    await page.goto(`${BASE}/${screen}.html`);
+    await page.goto(addressOf(screen));
     await page.waitForFunction(() => (window as unknown as { __bench: Open }).__bench.filled);
     await page.waitForLoadState('networkidle');
     return await page.evaluate((origin) => {

@@ -1,6 +1,7 @@
 // Sending: the typed text, or the medium of a preview sheet once its upload has succeeded, stored
-// as an own row of the open group and then drawn by the group's own "draw new rows" step like any stored row, so that rows
-// pulled just before it still come first and nothing is drawn twice. The push sends it later.
+// as an own row of the open group and then drawn by the group's own "draw new rows" step like any
+// stored row, so that rows pulled just before it still come first and nothing is drawn twice. The
+// push sends it later.
 import { platform } from '../platform';
 import { runTransaction } from '../shell/app-db';
 import { accessCookie } from '../shell/cookies';

@@ -33,7 +33,8 @@ function chooseFile(setUp: (input: HTMLInputElement) => void, cancelled: string)
   setUp(input);
   return new Promise<PickedFile>((resolve, reject) => {
     const end = (file: File | undefined) => {
-      input.remove();
+      // Gone only once the event has reached the page's own listeners, which may read the input.
+      setTimeout(() => input.remove());
       if (file) resolve({ file, address: file.name });
       else reject(new Error(cancelled));
     };

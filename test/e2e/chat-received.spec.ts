@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { installDbHelpers } from '../support/db-contract';
-import { openDemoGroup } from './support/chat';
+import { openDemoGroup, playedTime } from './support/chat';
 import { select } from './support/db';
 import { seedSignedIn, teacherProfiles } from './support/session';
 import { expect, MEDIA_FOLDER, mediaBase, routeLog, script, type TestSchool, test, useSchool } from './support/standin';
@@ -130,13 +130,7 @@ test('a received voice clip is fetched by its icon and plays in the same player'
   await page.locator(`#Aud_${rowid}`).tap();
   await expect(page.locator(`#Aud_${rowid}`)).toBeHidden();
   await expect.poll(() => player.evaluate((audio: HTMLAudioElement) => audio.duration)).toBeGreaterThan(0);
-  const played = await player.evaluate(async (audio: HTMLAudioElement) => {
-    await audio.play();
-    await new Promise((resolve) => audio.addEventListener('timeupdate', resolve, { once: true }));
-    audio.pause();
-    return audio.currentTime;
-  });
-  expect(played).toBeGreaterThan(0);
+  expect(await playedTime(player)).toBeGreaterThan(0);
   await expect.poll(() => isDownload(page, rowid)).toBe(1);
 });
 

@@ -83,9 +83,6 @@ const screens: ScreenRow[] = [
     profiles: teacher,
     prepare: answerYes,
     started,
-    // The picker removes its file input inside the input's own change event; the kit's document-wide
-    // change listener then reads the removed input's parent and throws (src/platform/media-pickers.ts).
-    fixme: () => "the browser picker's file input is removed before its change event reaches the kit",
     methods: {
       ChatGroup_Insert: {
         act: (page) => pickAndCrop(page, '#a_Gallery'),

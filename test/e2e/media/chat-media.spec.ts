@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { installDbHelpers } from '../../support/db-contract';
-import { openDemoGroup } from '../support/chat';
+import { openDemoGroup, playedTime } from '../support/chat';
 import { select } from '../support/db';
 import { parentProfiles, type SeedProfile, seedSignedIn, teacherProfiles } from '../support/session';
 import { expect, log, mediaBase, routeLog, script, type TestSchool, test, useSchool } from '../support/standin';
@@ -157,13 +157,7 @@ test("a voice clip from the microphone goes under an .mp3 name and plays on the 
   await expect(child.locator(`#Aud_${received}`)).toBeHidden();
   const player = child.locator(`#audio_Preview_${received}`);
   await expect.poll(() => player.evaluate((audio: HTMLAudioElement) => audio.readyState)).toBeGreaterThan(0);
-  const played = await player.evaluate(async (audio: HTMLAudioElement) => {
-    await audio.play();
-    await new Promise((resolve) => audio.addEventListener('timeupdate', resolve, { once: true }));
-    audio.pause();
-    return audio.currentTime;
-  });
-  expect(played).toBeGreaterThan(0);
+  expect(await playedTime(player)).toBeGreaterThan(0);
   await child.context().close();
 });
 

@@ -1,6 +1,6 @@
 // The chat's end-to-end steps that several specs walk: the demo group opened on the chat screen as a
-// user opens it, and the stand-in's posts of one text.
-import type { APIRequestContext, Page } from '@playwright/test';
+// user opens it, the stand-in's posts of one text, and a clip played in its bubble.
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, log, type TestSchool } from './standin';
 
 /** The demo group every chat spec talks in: its name holds markup, shown as typed. */
@@ -18,3 +18,12 @@ export const postsOf = async (request: APIRequestContext, school: TestSchool, te
   (await log(request, school, 'ChatMaster_Insert')).filter(
     (entry) => (entry.body as { Message?: string }).Message === text,
   );
+
+/** Plays the clip of an audio element until its time moves; resolves the time reached. */
+export const playedTime = (player: Locator): Promise<number> =>
+  player.evaluate(async (audio: HTMLAudioElement) => {
+    await audio.play();
+    await new Promise((resolve) => audio.addEventListener('timeupdate', resolve, { once: true }));
+    audio.pause();
+    return audio.currentTime;
+  });
