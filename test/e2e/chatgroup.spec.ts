@@ -1,6 +1,7 @@
 // The group edit screen against the stand-in, as users reach it: the teacher creates a group from
-// the chat's floating button, renames it and gives it a picture from the group info screen; the
-// chat table made sure of when this screen is the first to open; an ordinary member's rename refused.
+// the chat's floating button, renames it, gives it a picture and adds people from the group info
+// screen; the chat table made sure of when this screen is the first to open; an ordinary member's
+// rename refused.
 import type { Page } from '@playwright/test';
 import { installDbHelpers } from '../support/db-contract';
 import { GROUP_NAME, openDemoGroup } from './support/chat';
@@ -28,7 +29,7 @@ async function openChatAsTeacher(page: Page, school: TestSchool): Promise<void> 
   await expect(page.locator('#ChatUserList li')).toHaveCount(2);
 }
 
-test('the teacher creates "Maths", renames it "Maths 5A" and gives it a cropped picture; the info screen shows both', async ({
+test('the teacher creates "Maths", renames it "Maths 5A", gives it a cropped picture and adds two staff, one made admin and one removed', async ({
   page,
   request,
   school,
@@ -109,6 +110,36 @@ test('the teacher creates "Maths", renames it "Maths 5A" and gives it a cropped 
   expect(await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([64, 64]);
   const sent = await request.get(`${mediaBase(school)}${encodeURIComponent(stored)}`);
   expect([...(await sent.body()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+
+  // "Add participants": two staff members from the branch's staff, then the info screen lists them.
+  await page.locator('#tr_Participants').tap();
+  await page.waitForURL(`**/ChatParticipants.html?Group=${id}`);
+  await page.locator('#a_AddStaff').tap();
+  const sheet = page.locator('#modalstaffAbsent');
+  const candidate = (name: string) => sheet.locator('tbody label').filter({ hasText: name });
+  await expect(sheet.locator('tbody label')).toHaveText(['Meera Verma', 'Meera Verma', 'Sunita Rao', 'Kavita Nair']);
+  await candidate('Sunita Rao').tap();
+  await candidate('Kavita Nair').tap();
+  dialogsSaid(page).length = 0;
+  await sheet.getByRole('button', { name: 'Submit' }).tap();
+  await expect(sheet).toBeHidden();
+  expect(dialogsSaid(page)).toEqual(['alert: Add successfully...']);
+  await page.locator('.orl-back').tap();
+  await page.waitForURL(`**/ChatGroupMemberAdd.html?Group=${id}`);
+  const members = page.locator('#tbl_UserList li');
+  const member = (name: string) => members.filter({ has: page.getByText(name, { exact: true }) });
+  await expect(members.locator('.title')).toHaveText(['Ravi Kumar', 'Sunita Rao', 'Kavita Nair']);
+  await expect(page.locator('#s_TotalMembers')).toHaveText('3 participants');
+
+  // One made admin, the other removed.
+  const options = page.locator('#modalstaffAbsent');
+  await member('Sunita Rao').locator('.orl-member-name').tap();
+  await options.getByText('Make group admin').tap();
+  await expect(member('Sunita Rao').locator('.orl-member-badge')).toHaveText('Admin');
+  await member('Kavita Nair').locator('.orl-member-name').tap();
+  await options.getByText('Remove').tap();
+  await expect(members.locator('.title')).toHaveText(['Ravi Kumar', 'Sunita Rao']);
+  await expect(page.locator('#s_TotalMembers')).toHaveText('2 participants');
 });
 
 test('the name keeps to 25 characters on key release, while a pasted name stays whole until a key is released', async ({
