@@ -2,6 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserPickers, NO_CLIP, NO_DOCUMENT, NO_PICTURE, type RecorderDevices } from './media-pickers';
 import type { MediaPickers, PickedFile } from './types';
 
+/** The input is removed once its event has gone round the page: a task later. */
+const inputGone = async () => {
+  await new Promise((resolve) => setTimeout(resolve));
+  return document.querySelector('input.media-picker-input') === null;
+};
+
 /** The input the pick opened: its settings, and the user's answer to the file chooser. */
 function chooser() {
   const input = document.querySelector<HTMLInputElement>('input.media-picker-input');
@@ -46,7 +52,7 @@ describe('the browser file pickers', () => {
       const file = new File(['\xff\xd8 bytes'], 'Term report.pdf', { type: 'application/pdf' });
       input.choose(file);
       expect(await picked).toEqual({ file, address: 'Term report.pdf' });
-      expect(document.querySelector('input.media-picker-input')).toBeNull();
+      expect(await inputGone()).toBe(true);
     },
   );
 
@@ -54,7 +60,7 @@ describe('the browser file pickers', () => {
     const picked = open(createBrowserPickers());
     chooser().cancel();
     await expect(picked).rejects.toThrow(cancelled);
-    expect(document.querySelector('input.media-picker-input')).toBeNull();
+    expect(await inputGone()).toBe(true);
   });
 });
 

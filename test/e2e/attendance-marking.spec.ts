@@ -40,13 +40,15 @@ async function submit(page: Page, said: string[], alert: string): Promise<void> 
 }
 
 /** The marks the school received, as [person, mark, branch, registration number]. */
+/** The marks the school received, by person: they go out together, so they arrive in any order. */
 async function marksSent(request: Parameters<typeof log>[0], school: TestSchool) {
   const entries = await log(request, school, 'StudentAttendanceInsert');
-  return entries.map((entry) => {
+  const marks = entries.map((entry) => {
     const body = entry.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['RegNo', 'StudentId', 'AttendanceType', 'Branch', 'CreateBy', 'UpdateBy']);
-    return [body.StudentId, body.AttendanceType, body.Branch, body.RegNo];
+    return [body.StudentId, body.AttendanceType, body.Branch, body.RegNo] as const;
   });
+  return marks.sort(([a], [b]) => Number(a) - Number(b));
 }
 
 async function openMarking(page: Page, school: TestSchool, path: string, profiles: SeedProfile[]): Promise<void> {
@@ -141,14 +143,13 @@ test('the office marks the staff of its branch, each with the registration numbe
   await markOf(page, 'Ravi Kumar').tap();
   await submit(page, said, SAVED);
   const sent = await marksSent(request, school);
-  expect(sent.map(([, mark, branch, regNo]) => [mark, branch, regNo])).toEqual([
-    ['A', 1, '0'],
-    ['A', 1, '0'],
-    ['A', 1, '0'],
-    ['P', 1, '0'],
-    ['A', 1, '0'],
+  expect(sent).toEqual([
+    [15, 'A', 1, '0'],
+    [16, 'P', 1, '0'],
+    [21, 'A', 1, '0'],
+    [22, 'A', 1, '0'],
+    [30, 'A', 1, '0'],
   ]);
-  expect(sent[3][0]).toBe(16);
 
   await page.reload();
   await expect(names(page)).toHaveText(staff);

@@ -229,6 +229,8 @@ test('a failed upload alerts and keeps the preview, storing and pushing nothing;
 
   // A pick backed out of leaves its copy and upload, and no message.
   await attach(page, 'Gallery', { name: 'IMG_8.jpg', mimeType: 'image/jpeg', buffer: PICTURE });
+  // Shown, its send is disabled until the upload ends (hidden, it is still the last send's).
+  await expect(page.locator('#AttachmentPreview')).toBeVisible();
   await expect(page.locator('#a_SendGallery')).toBeEnabled();
   await page.keyboard.press('Escape');
   await expect(page.locator('#AttachmentPreview')).toBeHidden();
