@@ -2,10 +2,9 @@
 // becomes its first member and its admin; only an admin may rename it or change its picture.
 import { getFormattedDate } from '../../src/chat/formats';
 import type { Db } from '../db';
-import { isGroupAdmin } from './chat';
+import { isGroupAdmin, num } from './chat';
+import { personPicture } from './frame';
 import type { Fields, SchoolHandler } from './types';
-
-const num = (value: string | number | undefined): number => Number(value);
 
 /** OT 1: the new group's id, its creator a member (by role code and id) and its admin. */
 function createGroup(db: Db, fields: Fields): number {
@@ -60,12 +59,11 @@ export const chatGroupMethods: Record<string, SchoolHandler> = {
       )
       .get(num(fields.ID), num(fields.LoginType)) as PersonRow | undefined;
     if (!found) return '[]';
-    const picture = `${school.base.replace(/OrlinaApp\.asmx\/$/, '')}assets/person.png`;
     const record = {
       UserName: found.Name,
       Student_Course_Id: found.Course_Id ?? 0,
       Student_CourseLevel_Id: found.CourseLevel_Id ?? 0,
-      [OT === 55 ? 'Pic' : 'pic']: picture,
+      [OT === 55 ? 'Pic' : 'pic']: personPicture(school),
     };
     return JSON.stringify([record]);
   },

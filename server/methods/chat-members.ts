@@ -2,7 +2,8 @@
 // shown by the name of the profile that stands for them, else by the school's own record; a
 // role change or a removal is the group admin's alone.
 import type { Db } from '../db';
-import { isGroupAdmin } from './chat';
+import { isGroupAdmin, num } from './chat';
+import { personPicture } from './frame';
 import type { SchoolHandler } from './types';
 
 interface MemberRow {
@@ -15,8 +16,6 @@ interface Shown {
   name: string;
   className: string;
 }
-
-const num = (value: string | number | undefined): number => Number(value);
 
 /** The member's name and the line under it: a student's class and section, a staff member's detail. */
 function describeMember(db: Db, { MemberType, MemberId }: MemberRow): Shown {
@@ -42,9 +41,6 @@ function describeMember(db: Db, { MemberType, MemberId }: MemberRow): Shown {
   return { name: profile?.Name ?? staff?.Name ?? '', className: profile?.Detail ?? '' };
 }
 
-/** Every member's picture is the school's one person picture, beside its service. */
-const pictureOf = (base: string): string => `${base.replace(/OrlinaApp\.asmx\/$/, '')}assets/person.png`;
-
 /** What each action code stores: 1 makes an admin, -1 dismisses one, 2 removes the member. */
 const ACTIONS: Record<number, string> = {
   1: `UPDATE ChatMember SET IsAdmin = '1' WHERE GroupId = ? AND MemberType = ? AND MemberId = ?`,
@@ -66,7 +62,7 @@ export const chatMemberMethods: Record<string, SchoolHandler> = {
     const members = db
       .prepare('SELECT MemberType, MemberId, IsAdmin FROM ChatMember WHERE GroupId = ? ORDER BY rowid')
       .all(group) as MemberRow[];
-    const picture = pictureOf(school.base);
+    const picture = personPicture(school);
     return JSON.stringify(
       members.map((member) => {
         const shown = describeMember(db, member);

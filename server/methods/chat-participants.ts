@@ -2,10 +2,8 @@
 // People already in the group are no candidates; only a group admin may add. Replies are JSON texts
 // of arrays, names as the school keeps them.
 import type { Db } from '../db';
-import { isGroupAdmin } from './chat';
+import { isGroupAdmin, num } from './chat';
 import type { SchoolHandler } from './types';
-
-const num = (value: string | number | undefined): number => Number(value);
 
 /** The branch's staff, teachers as "2" and office staff as "0", without those already in the group. */
 function staffCandidates(db: Db, branch: number, group: number): unknown[] {

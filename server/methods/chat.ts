@@ -98,7 +98,8 @@ function messageState(db: Db, column: 'Acknowledged' | 'Seen', name: string, mes
     .all(messageId, groupId);
 }
 
-const num = (value: string | number | undefined): number => Number(value);
+/** A request field as a number. */
+export const num = (value: string | number | undefined): number => Number(value);
 
 export const chatMethods: Record<string, SchoolHandler> = {
   BindChatMaster(fields, { db, school }) {

@@ -1,6 +1,7 @@
 // The page frame's methods: the side menu for the acting profile's role, the profile header card,
 // and the count of unread notices.
 import { escapeHtml } from '../fragments';
+import type { School } from '../schools';
 import type { Fields, SchoolCall, SchoolHandler } from './types';
 
 type Entry = readonly [label: string, screen: string, icon: string];
@@ -93,6 +94,10 @@ interface PersonRow {
   MobileNo: string;
 }
 
+/** Everyone's picture: the school's one person picture, beside its service. */
+export const personPicture = (school: School): string =>
+  `${school.base.replace(/OrlinaApp\.asmx\/$/, '')}assets/person.png`;
+
 function person(fields: Fields, { db }: SchoolCall): PersonRow | undefined {
   const rows = db
     .prepare('SELECT * FROM Profile WHERE Student_Id = ? ORDER BY Ordinal')
@@ -117,7 +122,7 @@ export const frameMethods: Record<string, SchoolHandler> = {
   GetStudentDetailsById: (fields, call) => {
     const p = person(fields, call);
     if (!p) return [];
-    const image = `${call.school.base.replace(/OrlinaApp\.asmx\/$/, '')}assets/person.png`;
+    const image = personPicture(call.school);
     const classOf = call.db
       .prepare('SELECT Course_Id, CourseLevel_Id FROM PersonClass WHERE Student_Id = ?')
       .get(p.Student_Id) as { Course_Id: number; CourseLevel_Id: number } | undefined;

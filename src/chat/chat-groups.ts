@@ -7,6 +7,7 @@ import { type ServiceRecord, sendAndHandle } from '../shell/service';
 import { asText } from '../shell/tables';
 import { type ChatPage, type ChatState, setShown } from './chat-page';
 import type { ChatSheets } from './chat-sheets';
+import { groupRecordFields } from './group-screens';
 import type { ChatRenderer } from './render';
 import type { ProfileValues } from './store';
 import { sendReadNotice } from './sync';
@@ -82,16 +83,11 @@ export function createGroups(page: ChatPage, state: ChatState, renderer: ChatRen
         ReceiverId: studentid,
         CreatedBy: studentid,
       });
-      const record = sendAndHandle(
-        'BindChatGroup',
-        { OT: 8, GroupId: groupId, LoginType: 0, GroupName: '' },
-        { busy: false },
-        (reply) => {
-          // A slow reply for a group the user has already left must not dress the sheet of the next.
-          if (!reply.ok || readValue(page.groupId) !== groupId) return;
-          for (const found of reply.records) showRecord(groupId, found);
-        },
-      );
+      const record = sendAndHandle('BindChatGroup', groupRecordFields(groupId), { busy: false }, (reply) => {
+        // A slow reply for a group the user has already left must not dress the sheet of the next.
+        if (!reply.ok || readValue(page.groupId) !== groupId) return;
+        for (const found of reply.records) showRecord(groupId, found);
+      });
       await Promise.all([notice, record]);
     },
   };

@@ -69,7 +69,7 @@ export interface PreviewedMedia {
   ready(): Promise<boolean>;
 }
 
-/** Shows or hides one of the screen's own parts (the screen's styles honour `hidden`). */
-export function setShown(element: HTMLElement, shown: boolean): void {
-  element.hidden = !shown;
+/** Shows or hides one of a chat screen's own parts (their styles honour `hidden`); a missing part is passed over. */
+export function setShown(element: HTMLElement | null, shown: boolean): void {
+  if (element) element.hidden = !shown;
 }

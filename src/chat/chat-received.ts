@@ -3,7 +3,7 @@
 // attachment name came from another user: only its safe base name is used, as one encoded segment
 // of the media base, so it can neither climb out of the media folder nor out of the Receive folder.
 import { platform, type SqlError, type SqlTransaction } from '../platform';
-import { openAppDatabase, runTransaction, TRANSACTION_LOG, type TransactionLog } from '../shell/app-db';
+import { runTransaction, TRANSACTION_LOG, type TransactionLog } from '../shell/app-db';
 import { configValue } from '../shell/config';
 import { sameValue } from '../shell/tables';
 import type { BubbleTaps } from './bubbles';
@@ -74,21 +74,7 @@ function readRow(sql: string, rowid: number, log?: TransactionLog, onStatementEr
       },
       (_tx, error) => void onStatementError?.(error),
     );
-  const ended = log
-    ? runTransaction(step, log)
-    : new Promise<boolean>((resolve) =>
-        openAppDatabase().transaction(
-          step,
-          () => resolve(false),
-          () => resolve(true),
-        ),
-      );
-  return ended.then((ok): Read => (ok ? { row } : undefined));
-}
-
-/** The same, for a write: not logged. */
-function silently(step: (tx: SqlTransaction) => void): Promise<void> {
-  return new Promise((resolve) => openAppDatabase().transaction(step, () => resolve(), resolve));
+  return runTransaction(step, log ?? null).then((ok): Read => (ok ? { row } : undefined));
 }
 
 /**
@@ -144,11 +130,11 @@ export async function DownloadImage(rowid: number): Promise<void> {
     console.log('error'); // the icon stays for another tap
     return;
   }
-  await silently((tx) => {
+  await runTransaction((tx) => {
     markFetched(tx, rowid);
     showStored(document.getElementById(`img_${rowid}`), address);
     hideById(`i_${rowid}`);
-  });
+  }, null);
 }
 
 /** A received clip's download icon: the file fetched, the player pointed at it, then the row marked. */

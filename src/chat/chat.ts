@@ -14,6 +14,7 @@ import { CHAT_IDS, type ChatPage, type ChatState, setShown } from './chat-page';
 import { createBubbleTaps } from './chat-received';
 import { createSend } from './chat-send';
 import { type ChatSheets, createSheets } from './chat-sheets';
+import { groupScreenAddress } from './group-screens';
 import { CreateMediaFolderTree } from './media-folders';
 import { createRenderer } from './render';
 import { ensureChatTable, NO_PROFILE } from './store';
@@ -109,8 +110,7 @@ function start(page: ChatPage = bindPage(CHAT_IDS)): void {
   const groups = createGroups(page, state, renderer, sheets);
   const chatsubmit = createSend({ page, state, renderer, sheets });
   const attach = createAttachments(page, state, sheets);
-  const GotoChatMambers = () =>
-    openScreen(`ChatGroupMemberAdd.html?Group=${encodeURIComponent(readValue(page.groupId))}`);
+  const GotoChatMambers = () => openScreen(groupScreenAddress('ChatGroupMemberAdd', readValue(page.groupId)));
   expose({
     GetUserChats: groups.GetUserChats,
     chatsubmit,

@@ -2,6 +2,7 @@
 // "CANCEL", no picture card and no header picture: those are optional.
 import { readValue } from '../shell/insert';
 import { bindPage, optional, type Page } from '../shell/page';
+import { groupScreenAddress } from './group-screens';
 
 export const CHATGROUP_IDS = {
   studentid: 'studentid',
@@ -54,4 +55,4 @@ export function insertFields(
 }
 
 /** The group info screen of a group, after a change. */
-export const groupInfoAddress = (group: string): string => `ChatGroupMemberAdd.html?Group=${encodeURIComponent(group)}`;
+export const groupInfoAddress = (group: string): string => groupScreenAddress('ChatGroupMemberAdd', group);

@@ -10,11 +10,11 @@ import { sendAndHandle } from '../shell/service';
 import { uploadWithProgress } from '../shell/upload-progress';
 import { cropPicture } from './chatgroup-crop';
 import { type ChatGroupPage, groupInfoAddress, insertFields } from './chatgroup-page';
+import { lastSegment } from './media-names';
 
 /** The part's name: the picked address's last segment (its query dropped), followed by ".jpg". */
 export function uploadName(address: string): string {
-  const path = address.split('?')[0];
-  return `${path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1)}.jpg`;
+  return `${lastSegment(address.split('?')[0])}.jpg`;
 }
 
 /** The status area's bar, shown once a transfer runs; it stays until the page is left. */

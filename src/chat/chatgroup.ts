@@ -2,15 +2,17 @@
 // picture, as the address says. The screen tests no role; the service refuses what it must.
 import { platform } from '../platform';
 import { readActiveProfile } from '../shell/active-profile';
-import { openAppDatabase } from '../shell/app-db';
+import { runTransaction } from '../shell/app-db';
 import { readValue, setText, setValue } from '../shell/insert';
 import { expose, onPageReady, onTap, openScreen } from '../shell/page';
 import { GetQueryStringParams } from '../shell/query';
 import { sendAndHandle } from '../shell/service';
 import { asText } from '../shell/tables';
+import { setShown } from './chat-page';
 import { bindNameField, type NameField } from './chatgroup-name';
 import { bindChatGroupPage, type ChatGroupPage, groupInfoAddress, insertFields } from './chatgroup-page';
 import { createPictureChange } from './chatgroup-picture';
+import { groupRecordFields } from './group-screens';
 import { ensureChatTable } from './store';
 
 type Mode = 'create' | 'rename' | 'photo';
@@ -30,15 +32,11 @@ interface ScreenState {
 
 /** The chat table in its live layout, made sure of before anything else; its outcome is not reported. */
 function CreateChatTable(): void {
-  openAppDatabase().transaction(ensureChatTable);
+  void runTransaction(ensureChatTable, null);
 }
 
 function setCaption(page: ChatGroupPage, caption: string): void {
   setText(page.submit.querySelector('[data-caption]') ?? page.submit, caption);
-}
-
-function setShown(element: HTMLElement | null, shown: boolean): void {
-  if (element) element.hidden = !shown;
 }
 
 function setSubmitEnabled(page: ChatGroupPage, enabled: boolean): void {
@@ -103,8 +101,7 @@ function GetUserDetails(page: ChatGroupPage, profile: { Student_Id: string; Logi
 function GetGroupName(page: ChatGroupPage, group: string, state: ScreenState, name: NameField) {
   state.detailsPending = true;
   setSubmitEnabled(page, false);
-  const fields = { OT: 8, GroupId: group, LoginType: 0, GroupName: '' };
-  return sendAndHandle('BindChatGroup', fields, {}, (reply) => {
+  return sendAndHandle('BindChatGroup', groupRecordFields(group), {}, (reply) => {
     if (!reply.ok) return;
     for (const record of reply.records) {
       if (!name.typed) name.set(asText(record.ChaGro_Name));

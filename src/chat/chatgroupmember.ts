@@ -8,6 +8,7 @@ import { sendAndHandle } from '../shell/service';
 import { asText } from '../shell/tables';
 import { memberRow } from './chatgroupmember-list';
 import { memberActions, opensOptions, showsAddParticipants } from './chatgroupmember-roles';
+import { groupRecordFields, groupScreenAddress } from './group-screens';
 
 const ids = {
   studentid: 'studentid',
@@ -35,12 +36,8 @@ interface Screen {
   userrole: string;
 }
 
-const groupAddress = (screen: string, group: string, more = '') =>
-  `${screen}.html?Group=${encodeURIComponent(group)}${more}`;
-
 function GetGroupName(s: Screen, group: string): Promise<void> {
-  const fields = { OT: 8, GroupId: group, LoginType: 0, GroupName: '' };
-  return sendAndHandle('BindChatGroup', fields, {}, (reply) => {
+  return sendAndHandle('BindChatGroup', groupRecordFields(group), {}, (reply) => {
     if (!reply.ok) return;
     for (const record of reply.records) {
       setText(s.page.title, record.ChaGro_Name);
@@ -128,20 +125,20 @@ function LoadChat(s: Screen): void {
   };
   // Sent as the page is left, in the same step: the request goes out, its reply is never handled.
   void sendAndHandle('BindChat', fields, { busy: false, keepalive: true }, () => undefined);
-  openScreen(groupAddress('Chat', s.group, '&LastChatId=1'));
+  openScreen(groupScreenAddress('Chat', s.group, '&LastChatId=1'));
 }
 
 /** Plain links: the rename and the picture change are open to every viewer. */
 function pointEditLinks(s: Screen): void {
-  s.page.rename.setAttribute('href', groupAddress('ChatGroup', s.group, '&Type=Name'));
-  s.page.photo.setAttribute('href', groupAddress('ChatGroup', s.group, '&Type=Image'));
+  s.page.rename.setAttribute('href', groupScreenAddress('ChatGroup', s.group, '&Type=Name'));
+  s.page.photo.setAttribute('href', groupScreenAddress('ChatGroup', s.group, '&Type=Image'));
 }
 
 async function GetLoginId(page: MemberPage = bindPage(ids)): Promise<void> {
   const s: Screen = { page, group: GetQueryStringParams('Group') ?? '', userrole: '0' };
   expose({ openmodal: (userId: unknown, userType: unknown, role: unknown) => openmodal(s, userId, userType, role) });
   onTap(page.back, () => LoadChat(s));
-  onTap(page.participants, () => openScreen(groupAddress('ChatParticipants', s.group)));
+  onTap(page.participants, () => openScreen(groupScreenAddress('ChatParticipants', s.group)));
   const profile = await readActiveProfile();
   if (!profile) return; // logged by the read; nothing is asked and the screen stays empty
   setValue(page.studentid, profile.Student_Id);

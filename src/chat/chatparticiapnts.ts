@@ -8,6 +8,7 @@ import { readValue, setValue } from '../shell/insert';
 import { bindPage, expose, onPageReady, onTap, type Page } from '../shell/page';
 import { GetQueryStringParams } from '../shell/query';
 import { sendAndHandle } from '../shell/service';
+import { setShown } from './chat-page';
 import { type ClassTaps, fillClassList } from './chatparticiapnts-classes';
 import {
   type CandidateSheet,
@@ -38,10 +39,6 @@ type EntryType = '-1' | '2';
 const CANDIDATES = 53;
 const STAFF_SECTIONS = 7;
 const ADDED = 'Add successfully...';
-
-const setShown = (element: HTMLElement, shown: boolean) => {
-  element.hidden = !shown;
-};
 
 /** The screen's operations, bound to its page and sheet; the entry kind is the one state it keeps. */
 function participants(page: ParticipantsPage, sheet: CandidateSheet) {

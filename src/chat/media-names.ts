@@ -20,7 +20,7 @@ export function randomDigits(): number {
 export const newNameParts = (): NameParts => ({ random: randomDigits(), time: Date.now() });
 
 /** The text after the last "/" or "\", whatever the address or path. */
-function lastSegment(path: string): string {
+export function lastSegment(path: string): string {
   return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
 }
 

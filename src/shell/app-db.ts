@@ -43,17 +43,20 @@ export const TRANSACTION_LOG: TransactionLog = {
   error: (err) => `transaction error: ${err.message}`,
 };
 
-/** One transaction, logged as `log` says; resolves true when it committed. */
-export function runTransaction(step: (tx: SqlTransaction) => void, log: TransactionLog = SQL_LOG): Promise<boolean> {
+/** One transaction, logged as `log` says (null: not at all); resolves true when it committed. */
+export function runTransaction(
+  step: (tx: SqlTransaction) => void,
+  log: TransactionLog | null = SQL_LOG,
+): Promise<boolean> {
   return new Promise((resolve) => {
     openAppDatabase().transaction(
       step,
       (err) => {
-        console.log(log.error(err));
+        if (log) console.log(log.error(err));
         resolve(false);
       },
       () => {
-        console.log(log.ok);
+        if (log) console.log(log.ok);
         resolve(true);
       },
     );
