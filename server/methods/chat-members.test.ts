@@ -103,6 +103,3 @@ describe('a role change', () => {
 
   it('changes nobody for a member who is not in the group', () => expect(update(2, 16, [-1, 31])).toBe(0));
 });
-
-it('the earlier conversation answers an empty list', () =>
-  expect(run('BindChat', { OT: 7, Cha_Sender: 16, Cha_ReceivedId: 0, UserType: 2, Group: 1 })).toBe('[]'));

@@ -86,7 +86,4 @@ export const chatMemberMethods: Record<string, SchoolHandler> = {
     if (!isGroupAdmin(db, group, num(fields.UpdatedBy))) return 0;
     return db.prepare(statement).run(group, num(fields.LoginType), num(fields.UserId)).changes;
   },
-
-  // The earlier server-polled conversation keeps no messages here: its group list is always empty.
-  BindChat: () => '[]',
 };

@@ -5,6 +5,7 @@ import { chatMethods } from './chat';
 import { chatGroupMethods } from './chat-groups';
 import { chatMemberMethods } from './chat-members';
 import { chatParticipantMethods } from './chat-participants';
+import { conversationMethods } from './conversation';
 import { dashboardCentralMethods, dashboardMethods } from './dashboard';
 import { frameMethods } from './frame';
 import { listMethods } from './lists';
@@ -34,4 +35,5 @@ export const SCHOOL_HANDLERS: Readonly<Record<string, SchoolHandler>> = {
   ...chatGroupMethods,
   ...chatMemberMethods,
   ...chatParticipantMethods,
+  ...conversationMethods,
 };

@@ -314,6 +314,29 @@ export const METHODS: Record<string, MethodSpec> = {
   ]),
   // The earlier server-polled conversation's messages of a group.
   BindChat: method('school', 'text', numbers('OT', 'Cha_Sender', 'Cha_ReceivedId', 'UserType', 'Group')),
+  // One message of the earlier group conversation: a text, an uploaded attachment's name, a notice.
+  Chat_Insert: method('school', 'ignored', [
+    ...numbers('OT', 'Cha_Id'),
+    ['Cha_Sender', t],
+    ['Cha_Body', t],
+    ['Cha_ChatStatus', n],
+    ['Cha_ReceivedId', t],
+    ...numbers(
+      'Cha_ReceivedGroup',
+      'Cha_SenderUserType',
+      'Cha_SenderId',
+      'Cha_ReceivedUserType',
+      'Cha_ReceivedUserId',
+      'Cha_Status',
+      'Cha_CreatedBy',
+      'Cha_UpdatedBy',
+      'ChatGroup',
+    ),
+    ['Attachment', t],
+    ...numbers('AttachmentType', 'MessageType'),
+  ]),
+  // The chat data store's look-up of chat users, on the central service.
+  BindUserForChat: method('central', 'ignored', numbers('Branch', 'Course', 'Section', 'student')),
   // Live classes and chat groups alike: a staff member's allotted sections, the acting user's details.
   Get_OnlineClassAllotment: method('school', 'text', numbers('OT', 'Id', 'Branch', 'Staff', 'Course', 'Level')),
   GetUserDetails: method('school', 'text', numbers('OT', 'ID', 'LoginType')),
