@@ -53,6 +53,7 @@ export const BENCH_SCREENS: ReadonlyArray<{
   { screen: 'ChatGroup', profiles: teacherProfiles },
   { screen: 'ChatGroupMemberAdd', profiles: teacherProfiles, query: '?Group=1' },
   { screen: 'ChatParticipants', profiles: teacherProfiles, query: '?Group=1', sendsAtStart: false },
+  { screen: 'Conversation', profiles: teacherProfiles, query: '?Group=1&LastChatId=0' },
   { screen: 'AdministrativeStaff', profiles: officeProfiles },
   { screen: 'Teacher', profiles: officeProfiles },
   { screen: 'Student', profiles: officeProfiles },
