@@ -2,6 +2,7 @@
 // value stays as it was bound: ids are bound as text in inserts and look-ups alike (a number never
 // equals its text here), and weighed against each other only through CAST(... AS INTEGER).
 
+import type { SqlTransaction } from '../platform';
 import { rowsOf, runTransaction } from '../shell/app-db';
 
 export const CONVERSATION_TABLE = 'tbl_Chat';
@@ -54,4 +55,21 @@ export function markDownloaded(chatId: unknown): Promise<boolean> {
   return runTransaction((tx) =>
     tx.executeSql(`UPDATE ${CONVERSATION_TABLE} SET DownloadFile = 1 WHERE ChatId = ?`, [String(chatId)]),
   );
+}
+
+/** A row's values in the order of `CONVERSATION_COLUMNS`. */
+export type CachedValues = readonly (string | number)[];
+
+const INSERT_ROW = `INSERT INTO ${CONVERSATION_TABLE} (${CONVERSATION_COLUMNS.join(', ')}) VALUES (${CONVERSATION_COLUMNS.map(() => '?').join(', ')})`;
+
+/**
+ * Stores a row unless its ChatId is cached already, on the given transaction: the table made sure of,
+ * then the look-up and the insert together, so one record that comes twice is stored once.
+ */
+export function storeUnlessCached(tx: SqlTransaction, values: CachedValues): void {
+  const chatId = String(values[0]);
+  tx.executeSql(CREATE_CONVERSATION_TABLE);
+  tx.executeSql(`SELECT ChatId FROM ${CONVERSATION_TABLE} WHERE ChatId = ? LIMIT 1`, [chatId], (inner, result) => {
+    if (!result.rows.length) inner.executeSql(INSERT_ROW, [chatId, ...values.slice(1)]);
+  });
 }
