@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { localDay, monthDay } from './days';
 import { BIRTHDAY_TODAY, demo, demoChat, demoSchool } from './demo-data';
 import { storeMessage } from './methods/chat';
+import { CONVERSATION_TABLES, seedConversation } from './methods/conversation';
 
 export type Db = Database.Database;
 
@@ -75,6 +76,7 @@ const SCHOOL_TABLES = `
 export function openSchoolDb(): Db {
   const db = new Database(':memory:');
   db.exec(SCHOOL_TABLES);
+  db.exec(CONVERSATION_TABLES);
   seedSchool(db);
   return db;
 }
@@ -96,6 +98,7 @@ export function reseedSchool(db: Db): void {
       'ChatMember',
       'ChatMessage',
       'ChatDelivery',
+      'ConversationMessage',
       ...Object.keys(RECORD_TABLES),
     ])
       db.exec(`DELETE FROM ${table}`);
@@ -126,6 +129,7 @@ function seedSchool(db: Db): void {
   seedRecords(db);
   seedClasswork(db);
   seedChat(db);
+  seedConversation(db);
 }
 
 /**

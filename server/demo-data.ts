@@ -258,3 +258,30 @@ export const demoChat = {
   /** group, sender's role code, sender's id, text: posted when the school is seeded */
   messages: [[1, -1, 41, 'Is the <i>science fair</i> on Friday? The notice: http://example.org/fair']],
 } as const;
+
+/**
+ * The earlier group conversation of the demo class group: texts of three days, a picture, a clip and
+ * a document on the media host, and member-added notices, one of them a repeat that refers to the
+ * first notice of the same member by its id.
+ */
+export const demoConversation = {
+  group: 1,
+  /** The attachments, in the school's conversation folder; the picture's name holds a blank. */
+  files: { picture: 'demo_sports day.png', clip: 'demo_bell.wav', document: 'demo_term-plan.pdf' },
+  /**
+   * days before today, time, sender's role code and id, text, attachment kind (0 text, 1 picture,
+   * 2 clip, 3 document), attachment, message kind (0 message, 1 member added), the added member's role
+   * code and id, the id of the message it refers to ("0" none)
+   */
+  messages: [
+    [3, '9:10AM', 2, 16, 'Welcome to the class group.', 0, '', 0, 0, 1, '0'],
+    [3, '9:12AM', 2, 16, '', 0, '', 1, -1, 12, '0'],
+    [3, '9:13AM', 2, 16, '', 0, '', 1, -1, 41, '0'],
+    [3, '9:14AM', 2, 16, '', 0, '', 1, -1, 41, '3'],
+    [1, '4:45PM', -1, 41, 'The sports day poster, see https://example.org/sports', 0, '', 0, 0, 1, '0'],
+    [1, '4:46PM', -1, 41, '', 1, 'demo_sports day.png', 0, 0, 1, '0'],
+    [1, '6:02PM', 0, 22, '', 2, 'demo_bell.wav', 0, 0, 1, '0'],
+    [0, '8:30AM', 2, 16, '', 3, 'demo_term-plan.pdf', 0, 0, 1, '0'],
+    [0, '8:41AM', -1, 12, 'Thank you, sir!', 0, '', 0, 0, 1, '0'],
+  ],
+} as const;

@@ -1,6 +1,7 @@
 // The schools the stand-in serves: the demo schools, and in test mode one fresh school per test, each
 // with its own database, request log and scripted replies, and its code in the central directory.
 import { keepGroupPictures } from './chat-pictures';
+import { keepConversationFiles } from './conversation-files';
 import { addDirectoryEntry, type Db, findDirectoryEntries, openCentralDb, openSchoolDb, reseedSchool } from './db';
 import { demo } from './demo-data';
 import { UploadStore } from './upload-files';
@@ -171,6 +172,7 @@ export class Schools {
     reseedSchool(school.db);
     this.uploads.clear(school.id);
     keepGroupPictures(this.uploads, school.id);
+    keepConversationFiles(this.uploads, school.id);
   }
 
   /** Everything back to the start: the test schools are dropped, the demo schools reseeded. */
@@ -203,6 +205,7 @@ export class Schools {
     };
     this.byId.set(id, school);
     keepGroupPictures(this.uploads, id);
+    keepConversationFiles(this.uploads, id);
     addDirectoryEntry(this.central, {
       Code: code,
       SchoolId: id,

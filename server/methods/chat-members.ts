@@ -18,7 +18,7 @@ interface Shown {
 }
 
 /** The member's name and the line under it: a student's class and section, a staff member's detail. */
-function describeMember(db: Db, { MemberType, MemberId }: MemberRow): Shown {
+export function describeMember(db: Db, { MemberType, MemberId }: MemberRow): Shown {
   const profile = db
     .prepare(
       `SELECT Name, Detail FROM Profile WHERE Student_Id = ? AND CAST(LoginType AS INTEGER) = ?
