@@ -126,6 +126,9 @@ export const SCREENS: readonly ScreenRow[] = [
   { screen: 'homework', module: 'homework', frame: true },
   { screen: 'homeworkinsert', module: 'homeworkinsert', frame: true },
   { screen: 'index', module: 'index', frame: true },
+  { screen: 'c1', module: null, frame: false, kind: 'bare' },
+  { screen: 'Covin', module: null, frame: false, kind: 'bare' },
+  { screen: 'demo', module: 'chat', frame: false },
 ];
 
 /** Pages whose small scripts have an effect (modal sheets, the audio player, the footer). */

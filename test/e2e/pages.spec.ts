@@ -33,9 +33,11 @@ test.describe('every screen of the table', () => {
         const allowed = [row.module, ...(row.extra ?? [])]
           .filter((module): module is string => !!module && (!!row.moduleMissing || !isBuilt(module)))
           .map((module) => `/Json/${module}.js`);
-        // The last fetch the loader makes has been answered: nothing of this page arrives later.
+        // The last fetch the loader makes has been answered: nothing of this page arrives later. A
+        // bare page has no loader: its own scripts have run by its load.
         const last = `/Json/${row.module ?? 'global'}.js`;
-        await expect.poll(() => answered.includes(last), { message: `${row.screen} asks for ${last}` }).toBe(true);
+        if (row.kind !== 'bare')
+          await expect.poll(() => answered.includes(last), { message: `${row.screen} asks for ${last}` }).toBe(true);
         expect(missing.filter((path) => !allowed.includes(path))).toEqual([]);
         expect(problems).toEqual([]);
         page.removeAllListeners('pageerror');
