@@ -119,6 +119,12 @@ test('the send button draws the typed text as a bubble on the left, the text sta
   await expect(page.locator('#d_chatbox > .chat-right-align')).toHaveCount(0);
   await expect(bubbles.last()).toBeInViewport();
 
+  // The box grows with its text.
+  const height = () => field.evaluate((box) => box.getBoundingClientRect().height);
+  const oneLine = await height();
+  await field.fill('one\ntwo\nthree');
+  await expect.poll(height).toBeGreaterThan(oneLine);
+
   await field.fill('');
   await page.locator('#a_Send').tap();
   await expect(bubbles).toHaveCount(3);
