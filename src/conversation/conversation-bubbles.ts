@@ -150,11 +150,12 @@ export function pictureBubble(s: ConversationScreen, parts: BubbleParts, row: At
     return bubbleOf(parts, [picture]);
   }
   picture.src = PLACEHOLDER_PICTURE;
-  const line = textElement('p', 'conv-download-line');
+  // The download icon lies over the middle of the placeholder, clear of the screen's corner buttons.
+  const frame = textElement('div', 'conv-picture-frame');
   const download = icon(DOWNLOAD_ICON, `i_${chatId}`);
   onTap(download, () => DownloadImage(s, chatId));
-  line.append(download);
-  return bubbleOf(parts, [picture, line]);
+  frame.append(picture, download);
+  return bubbleOf(parts, [frame]);
 }
 
 function holderOf(chatId: string): HTMLElement {
