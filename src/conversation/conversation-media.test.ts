@@ -166,6 +166,23 @@ describe('the attachment download', () => {
     expect(byId('i_7').hidden).toBe(true);
   });
 
+  it('waits for the folder request before it fetches into a folder that does not exist yet', async () => {
+    await cache([['7', 'pic.jpg']]);
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const files = fake.platform.files;
+    installPlatform({
+      ...fake.platform,
+      files: { ...files, createFolder: (path) => answered.then(() => files.createFolder(path)) },
+    });
+    const download = downloadAttachment(s, '7', false);
+    await findCachedRow('7');
+    expect(fetched).toEqual([]);
+    answer();
+    expect(await download).toMatch(/^blob:/);
+    expect(await files.exists('PELDA/pic.jpg')).toBe(true);
+  });
+
   it('logs "error2" when the file store could not be reached', async () => {
     await cache([['7', 'pic.jpg']]);
     const unreachable: FileStore = {

@@ -49,8 +49,10 @@ export async function downloadAttachment(
     console.log('error'); // no row, or a name that cannot be a file: the bubble keeps its icon
     return undefined;
   }
-  // The download does not wait for its folder; whether the store answered tells the two failures apart.
-  const folder = platform()
+  // A failed folder request does not stop the download, but the download waits for its answer: on
+  // a phone without PELDA yet, a quick download would otherwise find no folder to write into.
+  // Whether the store answered tells the two failures apart.
+  const folder = await platform()
     .files.createFolder(PELDA)
     .then(
       () => true,
@@ -62,7 +64,7 @@ export async function downloadAttachment(
     await markDownloaded(chatId);
     return await deviceAddress(name);
   } catch {
-    console.log((await folder) ? 'error' : 'error2');
+    console.log(folder ? 'error' : 'error2');
     return undefined;
   } finally {
     layer?.end();
