@@ -1,19 +1,36 @@
 // The group conversation's history and its attachments in Chromium against the stand-in: Asha
 // Verma's phone on the demo group's conversation, where the test runs the full pull and the full
-// drawing (nothing on the screen does). A picture's download icon fetches it into PELDA and shows it,
-// a clip downloads and plays, and a download the attachment host fails keeps its icon for another tap.
+// drawing, the text send and a picker (nothing on the screen does). A picture's download icon
+// fetches it into PELDA and shows it, a clip downloads and plays, a download the attachment host
+// fails keeps its icon for another tap, and what she sends comes back with the next pull.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { demoConversation } from '../../server/demo-data';
 import { installDbHelpers } from '../support/db-contract';
 import { pageBundle } from './support/bundle';
 import { select } from './support/db';
 import { parentProfiles, seedSignedIn } from './support/session';
-import { CONVERSATION_FOLDER, expect, routeLog, script, type TestSchool, test, useSchool } from './support/standin';
+import {
+  CONVERSATION_FOLDER,
+  expect,
+  log,
+  routeLog,
+  script,
+  type TestSchool,
+  test,
+  useSchool,
+} from './support/standin';
 import { answerDialogs } from './support/walk';
 
-const drive = pageBundle('test/e2e/support/conversation-drive', 'drawWholeConversation');
+const DRIVE = 'test/e2e/support/conversation-drive';
+const drive = pageBundle(DRIVE, 'drawWholeConversation');
+const sending = [pageBundle(DRIVE, 'sendTyped'), pageBundle(DRIVE, 'sendLibraryPhoto')];
 const { group, files } = demoConversation;
 const GROUP_NAME = 'Class 5 <b>A</b> & Staff'; // shown as typed
+/** A 1x1 PNG: a picture the browser decodes, under a name that ends in ".jpg". */
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /**
  * The conversation of the demo group opened on Asha's phone (her child profile first), the pull and
@@ -39,11 +56,15 @@ async function openConversation(page: Page, school: TestSchool): Promise<string[
   return logged;
 }
 
-/** The full pull and drawing, as the module would run them. */
+/** The full pull and drawing, as the module would run them; resolves once the bubbles' pictures have loaded. */
 async function drawn(page: Page): Promise<void> {
   await page.addScriptTag({ content: await drive() });
   await page.evaluate(() => (window as unknown as { drawWholeConversation(): Promise<void> }).drawWholeConversation());
   await page.evaluate(installDbHelpers);
+  // A placeholder that loads late would move the icons under a tap.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('#d_chatbox img')].every((image) => (image as HTMLImageElement).complete),
+  );
 }
 
 /** The cached row of an attachment: its ChatId and DownloadFile. */
@@ -153,4 +174,42 @@ test('a download the attachment host fails keeps its icon and the row unfetched,
     [files.picture, 500],
     [files.picture, 200],
   ]);
+});
+
+test('a text and a library picture she sends reach the service, and the next pull brings the picture to fetch', async ({
+  page,
+  request,
+  school,
+}) => {
+  await openConversation(page, school);
+  for (const bundle of sending) await page.addScriptTag({ content: await bundle() });
+  const typed = 'Hello <b>all</b>';
+  await page.evaluate((text) => (window as any).sendTyped(text), typed);
+  await expect(page.locator('#d_chatbox .chat-right-align').getByText(typed, { exact: true })).toBeVisible();
+  await expect(page.locator('#tb_Message')).toHaveValue('');
+
+  const chooser = page.waitForEvent('filechooser');
+  const sent = page.evaluate(() => (window as any).sendLibraryPhoto());
+  await (await chooser).setFiles({ name: 'IMG_1.jpg', mimeType: 'image/png', buffer: PICTURE });
+  await sent;
+  const [upload] = await routeLog(request, school, 'GroupImageUpload.ashx');
+  expect(upload.files?.map(({ field, fileName, contentType }) => [field, fileName, contentType])).toEqual([
+    ['file', 'IMG_1.jpg.jpg', 'image/jpeg'],
+  ]);
+  const stored = String(upload.files?.[0].storedName);
+  const posts = (await log(request, school, 'Chat_Insert')).map((entry) => entry.body as Record<string, unknown>);
+  expect(posts.map(({ Cha_Body, Attachment, AttachmentType }) => [Cha_Body, Attachment, AttachmentType])).toEqual([
+    [typed, '', 0],
+    ['', stored, 1],
+  ]);
+  expect(posts.map((post) => post.Cha_ReceivedId)).toEqual([String(group), String(group)]);
+
+  // Opened again, the whole pull and drawing bring her picture as the others will see it.
+  await page.reload();
+  await expect(page.locator('#a_Heading')).toHaveText(GROUP_NAME);
+  await drawn(page);
+  const picture = await cachedRow(page, stored);
+  await page.locator(`#i_${picture.ChatId}`).tap();
+  await expect.poll(() => pictureShown(page, picture.ChatId)).toBe(true);
+  await expect(page.locator(`#d_innerchatbox${picture.ChatId}`)).toHaveClass(/chat-right-align/);
 });
