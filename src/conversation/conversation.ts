@@ -12,6 +12,7 @@ import { sendAndHandle } from '../shell/service';
 import { GetChatFormat } from './conversation-bubbles';
 import { OTHER_SIDE } from './conversation-cache';
 import { type ConversationScreen, conversationScreen } from './conversation-screen';
+import { bindFormRoute } from './conversation-uploads';
 
 const panelIds = {
   groupList: 'd_GroupList',
@@ -114,6 +115,7 @@ async function start(): Promise<void> {
   // which a later pull sends as no number and the service refuses.
   setValue(s.page.lastId, String(GetQueryStringParams('LastChatId')));
   bindControls(s, panels);
+  bindFormRoute(s); // a page with a document label and field only; this one has neither
   expose({
     MessageSend: () => MessageSend(s),
     GetGroup: (title?: unknown) => GetGroup(s, panels, title),
