@@ -3,7 +3,7 @@
 // The running transfers live on the page's file store, so that every module of the page (each a
 // bundle of its own) sees the same ones, and a new store starts with none.
 import { platform } from '../platform';
-import type { FileStore } from '../platform/types';
+import type { FileStore, TransferProgress } from '../platform/types';
 
 const RUNNING = Symbol.for('orlina.running-transfers');
 type WithTransfers = { [RUNNING]?: Map<string, Promise<string>> };
@@ -38,7 +38,16 @@ export function transferOnce(
   return transfer;
 }
 
-/** A download into folder/name, sharing a download to the same file that runs already. */
-export function downloadOnce(url: string, folder: string, name: string, files: FileStore = platform().files) {
-  return transferOnce(`${folder}/${name}`, () => files.download(url, folder, name), files);
+/**
+ * A download into folder/name, sharing a download to the same file that runs already; the caller
+ * that starts it gets its progress reports.
+ */
+export function downloadOnce(
+  url: string,
+  folder: string,
+  name: string,
+  onProgress?: (progress: TransferProgress) => void,
+  files: FileStore = platform().files,
+) {
+  return transferOnce(`${folder}/${name}`, () => files.download(url, folder, name, onProgress), files);
 }

@@ -4,6 +4,7 @@
 
 import type { SqlTransaction } from '../platform';
 import { rowsOf, runTransaction } from '../shell/app-db';
+import { asText } from '../shell/tables';
 
 export const CONVERSATION_TABLE = 'tbl_Chat';
 
@@ -36,6 +37,12 @@ export const CREATE_CONVERSATION_TABLE = `CREATE TABLE IF NOT EXISTS ${CONVERSAT
 
 /** One cached row as it comes back: each value as it was bound (text, number or null). */
 export type CachedRow = Record<ConversationColumn, unknown>;
+
+/** An id read as an integer, as the cache's CAST(... AS INTEGER) reads it: its leading digits, 0 when it has none. */
+export function idValue(id: unknown): number {
+  const value = Number.parseInt(asText(id).trim(), 10);
+  return Number.isNaN(value) ? 0 : value;
+}
 
 export const OWN_SIDE = 'chat-right-align';
 export const OTHER_SIDE = 'chat-left-align';

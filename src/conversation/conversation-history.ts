@@ -24,32 +24,14 @@ import {
   scrollToEnd,
   textBubble,
 } from './conversation-bubbles';
-import { type CachedRow, CONVERSATION_TABLE } from './conversation-cache';
+import { type CachedRow, CONVERSATION_COLUMNS, CONVERSATION_TABLE, idValue } from './conversation-cache';
 import { downloadAttachment, showDownloadedPicture } from './conversation-media';
 import type { ConversationScreen } from './conversation-screen';
 
-const HISTORY_COLUMNS = [
-  'ChatId',
-  'SenderId',
-  'SenderType',
-  'GroupId',
-  'SenderName',
-  'ChatDate',
-  'ChatTime',
-  'ChatMessage',
-  'Alignment',
-  'LastSeen',
-  'MessageType',
-  'ReceiverId',
-  'ReceiverType',
-  'ReceiverName',
-  'ChatingId',
-  'AttachmentType',
-  'Attachment',
-  'DownloadFile',
-] as const;
+/** Every column but the unused count; the first ten, ChatId to LastSeen, are what the text-only redraw reads. */
+const HISTORY_COLUMNS = CONVERSATION_COLUMNS.filter((column) => column !== 'NewMessageCount');
 
-type HistoryRow = Pick<CachedRow, (typeof HISTORY_COLUMNS)[number]>;
+type HistoryRow = Omit<CachedRow, 'NewMessageCount'>;
 
 // Stored order is rowid order: the pulls insert in reply order.
 const SELECT_GROUP = `SELECT ${HISTORY_COLUMNS.join(', ')} FROM ${CONVERSATION_TABLE} WHERE GroupId = ? ORDER BY rowid`;
@@ -59,12 +41,6 @@ const SELECT_REDRAW = `SELECT ${HISTORY_COLUMNS.slice(0, 10).join(', ')} FROM ${
   WHERE GroupId = ? ORDER BY rowid`;
 
 const MEMBER_ADDED = '1';
-
-/** An id read as an integer, as SQLite's CAST reads it: its leading digits, 0 when it has none. */
-export function idValue(id: unknown): number {
-  const value = Number.parseInt(asText(id), 10);
-  return Number.isNaN(value) ? 0 : value;
-}
 
 const isAboveLastId = (s: ConversationScreen, chatId: unknown): boolean =>
   idValue(chatId) > idValue(readValue(s.page.lastId));

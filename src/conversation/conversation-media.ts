@@ -1,7 +1,7 @@
 // The conversation's attachments on the phone: fetched from the attachment host into PELDA, shown,
 // played and viewed. A row's Attachment comes from the service: only its kept name (one safe file
 // name) is ever used, for the download's address, its place in PELDA and the address it loads from.
-import { transferOnce } from '../chat/transfers';
+import { downloadOnce } from '../chat/transfers';
 import { platform } from '../platform';
 import { busyMark, hideBusyUnlessShownSince, showBusy } from '../shell/busy';
 import { setText } from '../shell/insert';
@@ -12,15 +12,6 @@ import type { ConversationScreen } from './conversation-screen';
 const DOWNLOAD_ICON = 'cloud_download';
 const PLAY_ICON = 'play_circle_outline';
 const PAUSE_ICON = 'pause_circle_outline';
-
-/**
- * One download per file in PELDA, whoever asks (a drawing or a tap), keyed as every shared download
- * is; the caller that starts it gets its progress reports.
- */
-function downloadIntoPelda(url: string, name: string, onProgress?: () => void): Promise<string> {
-  const files = platform().files;
-  return transferOnce(`${PELDA}/${name}`, () => files.download(url, PELDA, name, onProgress), files);
-}
 
 /** The busy layer from a download's first progress report until it ends; a later call's layer stays. */
 function busyWhileReporting() {
@@ -60,7 +51,8 @@ export async function downloadAttachment(
     );
   const layer = busy ? busyWhileReporting() : undefined;
   try {
-    await downloadIntoPelda(attachmentAddress(name), name, layer?.onProgress);
+    // One download per file in PELDA, whoever asks (a drawing or a tap).
+    await downloadOnce(attachmentAddress(name), PELDA, name, layer?.onProgress);
     await markDownloaded(chatId);
     return await deviceAddress(name);
   } catch {

@@ -9,13 +9,15 @@ import { openScreen } from '../shell/page';
 import { GetQueryStringParams } from '../shell/query';
 import { type ServiceRecord, sendAndHandle } from '../shell/service';
 import { asText, sameValue } from '../shell/tables';
-import { type CachedValues, CONVERSATION_TABLE, OTHER_SIDE, OWN_SIDE, storeUnlessCached } from './conversation-cache';
+import {
+  type CachedValues,
+  CONVERSATION_TABLE,
+  idValue,
+  OTHER_SIDE,
+  OWN_SIDE,
+  storeUnlessCached,
+} from './conversation-cache';
 import type { ConversationScreen } from './conversation-screen';
-
-/** An id as the pulls weigh it, the cache's CAST(... AS INTEGER) alike: its leading whole number. */
-export function asInteger(value: unknown): number {
-  return Number.parseInt(asText(value).trim(), 10);
-}
 
 const isOwn = (record: ServiceRecord, id: unknown, type: unknown): boolean =>
   sameValue(record.Cha_SenderUserType, type) && sameValue(record.Cha_Sender, id);
@@ -79,8 +81,8 @@ export function BindChat(s: ConversationScreen, id: unknown, type: unknown, grou
   if (readValue(s.page.lastId) === '') setValue(s.page.lastId, '0');
   const fields = { OT: 7, Cha_Sender: id, Cha_ReceivedId: readValue(s.page.lastId), UserType: type, Group: group };
   return pull(fields, (records) => {
-    const last = asInteger(readValue(s.page.lastId));
-    return storeRecords(records, (record) => asInteger(record.Cha_Id) > last, id, type);
+    const last = idValue(readValue(s.page.lastId));
+    return storeRecords(records, (record) => idValue(record.Cha_Id) > last, id, type);
   });
 }
 
