@@ -28,10 +28,11 @@ const longHair = (index: number, colour: string): string =>
 /** The hair over the top of the head, down to the forehead. */
 const cap = (colour: string): string => `<path d="M31 44a17 17 0 0 1 34 0q-4-8-17-8t-17 8z" fill="${colour}"/>`;
 
-function picture(index: number): string {
+function picture(index: number, name: string): string {
   const skin = SKINS[index % SKINS.length];
   const colour = HAIR[index % HAIR.length];
   const parts = [
+    `<title>${name.replace(/[&<>]/g, (c) => `&#${c.charCodeAt(0)};`)}</title>`,
     '<clipPath id="round"><circle cx="48" cy="48" r="48"/></clipPath>',
     '<g clip-path="url(#round)">',
     `<rect width="96" height="96" fill="${GROUNDS[index % GROUNDS.length]}"/>`,
@@ -50,6 +51,6 @@ const folder = join('images', 'people');
 mkdirSync(folder, { recursive: true });
 SAMPLE_PEOPLE.forEach((person, index) => {
   const target = person.picture;
-  writeFileSync(target, picture(index));
+  writeFileSync(target, picture(index, person.name));
   console.log(`${target}: ${person.name}`);
 });
