@@ -10,7 +10,16 @@ import { onTap, reportFailure } from '../shell/page';
 import { asText, sameValue } from '../shell/tables';
 import { type CachedRow, findCachedRow, OTHER_SIDE, OWN_SIDE } from './conversation-cache';
 import { deviceAddress, keptName } from './conversation-files';
-import { DownloadAudio, DownloadImage, downloadAttachment, PlayAudio, ViewPDF, viewimage } from './conversation-media';
+import {
+  DOWNLOAD_ICON,
+  DownloadAudio,
+  DownloadImage,
+  downloadAttachment,
+  PLAY_ICON,
+  PlayAudio,
+  ViewPDF,
+  viewimage,
+} from './conversation-media';
 import type { ConversationScreen } from './conversation-screen';
 
 /** What every bubble shows around its content. */
@@ -106,14 +115,19 @@ export function GetGroupAddFormat(s: ConversationScreen, text: unknown): void {
 /** The row's attachment state as a bubble draws it. */
 export type AttachmentState = Pick<CachedRow, 'Attachment' | 'DownloadFile'>;
 
-const DOWNLOAD_ICON = 'cloud_download';
-const PLAY_ICON = 'play_circle_outline';
 const DOCUMENT_ICON = 'picture_as_pdf';
 
 function icon(glyph: string, id: string): HTMLElement {
   const made = textElement('i', 'material-icons conv-icon', glyph);
   made.id = id;
   return made;
+}
+
+/** The not-fetched look's icon (i_ and the ChatId), with what its tap does. */
+function downloadIcon(chatId: string, tap: () => unknown): HTMLElement {
+  const download = icon(DOWNLOAD_ICON, `i_${chatId}`);
+  onTap(download, tap);
+  return download;
 }
 
 /**
@@ -152,9 +166,10 @@ export function pictureBubble(s: ConversationScreen, parts: BubbleParts, row: At
   picture.src = PLACEHOLDER_PICTURE;
   // The download icon lies over the middle of the placeholder, clear of the screen's corner buttons.
   const frame = textElement('div', 'conv-picture-frame');
-  const download = icon(DOWNLOAD_ICON, `i_${chatId}`);
-  onTap(download, () => DownloadImage(s, chatId));
-  frame.append(picture, download);
+  frame.append(
+    picture,
+    downloadIcon(chatId, () => DownloadImage(s, chatId)),
+  );
   return bubbleOf(parts, [frame]);
 }
 
@@ -194,11 +209,7 @@ export function audioBubble(s: ConversationScreen, parts: BubbleParts, row: Atta
   const chatId = asText(parts.chatId);
   const holder = holderOf(chatId);
   if (fetchedName(row, chatId) !== undefined) holder.append(playIcon(s, chatId));
-  else {
-    const download = icon(DOWNLOAD_ICON, `i_${chatId}`);
-    onTap(download, () => DownloadAudio(s, chatId));
-    holder.append(download);
-  }
+  else holder.append(downloadIcon(chatId, () => DownloadAudio(s, chatId)));
   return bubbleOf(parts, [holder]);
 }
 
@@ -206,11 +217,7 @@ export function documentBubble(s: ConversationScreen, parts: BubbleParts, row: A
   const chatId = asText(parts.chatId);
   const holder = holderOf(chatId);
   if (fetchedName(row, chatId) !== undefined) holder.append(documentLink(s, chatId));
-  else {
-    const download = icon(DOWNLOAD_ICON, `i_${chatId}`);
-    onTap(download, () => fetchInto(s, chatId, () => documentLink(s, chatId)));
-    holder.append(download);
-  }
+  else holder.append(downloadIcon(chatId, () => fetchInto(s, chatId, () => documentLink(s, chatId))));
   return bubbleOf(parts, [holder]);
 }
 

@@ -9,8 +9,8 @@ import { findCachedRow, markDownloaded } from './conversation-cache';
 import { attachmentAddress, deviceAddress, keptName, PELDA } from './conversation-files';
 import type { ConversationScreen } from './conversation-screen';
 
-const DOWNLOAD_ICON = 'cloud_download';
-const PLAY_ICON = 'play_circle_outline';
+export const DOWNLOAD_ICON = 'cloud_download';
+export const PLAY_ICON = 'play_circle_outline';
 const PAUSE_ICON = 'pause_circle_outline';
 
 /** The busy layer from a download's first progress report until it ends; a later call's layer stays. */

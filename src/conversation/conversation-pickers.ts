@@ -2,16 +2,14 @@
 // result goes to that kind's upload. A pick that came to nothing shows the picker's own error value.
 import { platform } from '../platform';
 import type { MediaPickers, PickedFile } from '../platform/types';
-import { reportFailure } from '../shell/page';
+import { errorMessage, reportFailure } from '../shell/page';
 import type { ConversationScreen, PageVars } from './conversation-screen';
 import { clearKind, setKind, showSheet } from './conversation-send';
 import { uploadDoc, uploadFile, uploadPhoto } from './conversation-uploads';
 
-const errorValue = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** A pick that came to nothing: its own error value shown, and nothing left pending. */
 function pickFailed(s: ConversationScreen, error: unknown): void {
-  platform().view.alert(errorValue(error));
+  platform().view.alert(errorMessage(error));
   clearKind(s);
 }
 
@@ -96,6 +94,6 @@ export async function captureAudio(s: ConversationScreen): Promise<void> {
 export function captureError(s: ConversationScreen, error: unknown): void {
   clearKind(s);
   platform()
-    .dialogs.alert(`An error occurred during capture: ${errorValue(error)}`, 'Uh oh!')
+    .dialogs.alert(`An error occurred during capture: ${errorMessage(error)}`, 'Uh oh!')
     .catch(reportFailure);
 }

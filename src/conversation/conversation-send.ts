@@ -2,6 +2,7 @@
 // uploads beside this file). No control of the Conversation screen reaches these. Every post ends
 // with the pending kind back at a plain text, and so does every pick or upload that came to nothing:
 // a later text send must never post an empty message with a picker's code.
+import { setShown } from '../chat/chat-page';
 import { formatAMPM, getFormattedDate } from '../chat/formats';
 import { readValue, setValue } from '../shell/insert';
 import { optional } from '../shell/page';
@@ -47,10 +48,6 @@ export function chatInsertFields(s: ConversationScreen, message: OutgoingMessage
   };
 }
 
-function setShown(element: HTMLElement | null, shown: boolean): void {
-  if (element) element.hidden = !shown;
-}
-
 /** The attachment sheet and its overlay shown or hidden, where the page has them. */
 export function showSheet(shown: boolean): void {
   setShown(optional(sheetIds.sheet), shown);
@@ -71,7 +68,7 @@ export const clearKind = (s: ConversationScreen): void => setKind(s, 'Text', '0'
 
 /** The end of every post: a plain text pending, no attachment name, the sheet closed. */
 export function resetPending(s: ConversationScreen): void {
-  setKind(s, 'Text', '0');
+  clearKind(s);
   setValue(s.page.attachmentName, '');
   showSheet(false);
 }
@@ -82,12 +79,11 @@ export async function postChatInsert(s: ConversationScreen, message: OutgoingMes
   resetPending(s);
 }
 
-/** The own bubble on the right, without a name; the box is emptied and the list scrolled to its end. */
+/** The own bubble on the right, without a name (drawing it scrolls the list to its end); the box is emptied. */
 export function SendMessage(s: ConversationScreen, text: string): void {
   const now = new Date();
   GetChatFormat(s, '', text, formatAMPM(now), OWN_SIDE, '0', getFormattedDate(now));
   setValue(s.page.message, '');
-  s.page.chatbox.scrollTop = s.page.chatbox.scrollHeight;
 }
 
 /** The text send: nothing at all for an empty box with nothing picked. */

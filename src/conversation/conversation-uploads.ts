@@ -6,7 +6,7 @@ import { lastSegment } from '../chat/media-names';
 import { platform } from '../platform';
 import type { PickedFile, UploadFile, UploadResult } from '../platform/types';
 import { busyMark, hideBusyUnlessShownSince, showBusy } from '../shell/busy';
-import { optional, reportFailure } from '../shell/page';
+import { errorMessage, optional, reportFailure } from '../shell/page';
 import { uploadAddress } from './conversation-files';
 import type { ConversationScreen } from './conversation-screen';
 import { clearKind, type OutgoingMessage, postChatInsert } from './conversation-send';
@@ -15,7 +15,6 @@ import { clearKind, type OutgoingMessage, postChatInsert } from './conversation-
 export const formIds = { label: 'l_Document', field: 'tb_Document' } as const;
 
 const viewAlert = (message: unknown) => platform().view.alert(String(message));
-const errorValue = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The picked address's last segment; a picker that gave no address leaves the file's own name. */
 function pickedName(picked: PickedFile): string {
@@ -107,7 +106,7 @@ async function sendForm(files: readonly File[]): Promise<string | undefined> {
     if (response.ok) return text;
     console.log(`GroupImageUpload.ashx failed: status ${response.status}`);
   } catch (error) {
-    console.log(`GroupImageUpload.ashx failed: ${errorValue(error)}`);
+    console.log(`GroupImageUpload.ashx failed: ${errorMessage(error)}`);
   } finally {
     hideBusyUnlessShownSince(mark);
   }

@@ -1,6 +1,7 @@
 // `Conversation`: the earlier group conversation. It opens one group's chat panel under the group's
 // name; sample cards, an add-group card and a floating button switch its panels. Its send button
 // only draws the typed text: nothing on this screen sends, pulls or draws the history.
+import { setShown } from '../chat/chat-page';
 import { formatAMPM, getFormattedDate } from '../chat/formats';
 import { groupRecordFields } from '../chat/group-screens';
 import { readActiveProfile } from '../shell/active-profile';
@@ -30,19 +31,15 @@ type Panels = Page<typeof panelIds>;
 /** The message list's height: the window's less 130 pixels. */
 const listHeight = (): string => `${window.innerHeight - 130}px`;
 
-function show(element: HTMLElement, shown: boolean): void {
-  element.hidden = !shown;
-}
-
 /** The chat panel and its message field open, the other panels closed; the field takes the focus. */
 function openChatPanel(s: ConversationScreen, panels: Panels): void {
   const height = listHeight();
   setValue(s.page.divHeight, height);
   s.page.chatbox.style.height = height;
-  show(panels.groupList, false);
-  show(panels.addGroup, false);
-  show(panels.messageBox, true);
-  show(panels.chatPanel, true);
+  setShown(panels.groupList, false);
+  setShown(panels.addGroup, false);
+  setShown(panels.messageBox, true);
+  setShown(panels.chatPanel, true);
   s.page.message.focus();
 }
 
@@ -63,17 +60,17 @@ function GetGroup(s: ConversationScreen, panels: Panels, _title?: unknown): void
 }
 
 function ViewGroup(panels: Panels): void {
-  show(panels.groupList, true);
-  show(panels.addGroup, false);
-  show(panels.messageBox, false);
-  show(panels.chatPanel, false);
+  setShown(panels.groupList, true);
+  setShown(panels.addGroup, false);
+  setShown(panels.messageBox, false);
+  setShown(panels.chatPanel, false);
 }
 
 function AddGroup(panels: Panels): void {
-  show(panels.addGroup, true);
-  show(panels.groupList, false);
-  show(panels.messageBox, false);
-  show(panels.chatPanel, false);
+  setShown(panels.addGroup, true);
+  setShown(panels.groupList, false);
+  setShown(panels.messageBox, false);
+  setShown(panels.chatPanel, false);
 }
 
 /** Draws the typed text as a bubble on the left, where others' messages stand; it keeps the text and sends nothing. */
@@ -97,7 +94,7 @@ function linkTitle(group: unknown): void {
 function bindControls(s: ConversationScreen, panels: Panels): void {
   for (const card of panels.groupList.querySelectorAll('.orl-conv-group'))
     onTap(card, () => GetGroup(s, panels, card.textContent?.trim()));
-  onTap(panels.floating, () => show(panels.smallButtons, panels.smallButtons.hidden === true));
+  onTap(panels.floating, () => setShown(panels.smallButtons, panels.smallButtons.hidden === true));
   onTap(panels.viewGroup, () => ViewGroup(panels));
   onTap(panels.addGroupButton, () => AddGroup(panels));
   onTap(panels.send, () => MessageSend(s));

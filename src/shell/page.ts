@@ -28,9 +28,14 @@ export function onTap(element: Element | null, action: () => unknown): void {
   });
 }
 
+/** What a failure says: an error's message, or the thrown value as text. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** A module's own failure is logged, never its arguments (they may hold a password). */
 export function reportFailure(error: unknown): void {
-  console.warn('The screen failed:', error instanceof Error ? error.message : String(error));
+  console.warn('The screen failed:', errorMessage(error));
 }
 
 export type Page<Ids extends Record<string, string>> = { [K in keyof Ids]: HTMLElement };
