@@ -1,5 +1,7 @@
 // The native shell as the app sees it: one small interface per device service.
 // The browser implementations live beside this file; tests install fakes (test/support).
+import type { Broadcasts } from './p2p/broadcast';
+import type { Rooms } from './p2p/room';
 
 /** A value that can be bound to a statement parameter. */
 export type SqlValue = string | number | null | undefined;
@@ -240,4 +242,7 @@ export interface Platform {
   uploader: Uploader;
   keyboard: Keyboard;
   pickers: MediaPickers;
+  /** The live pages' connections: only on pages that load js/p2p.js. */
+  rooms?: Rooms;
+  broadcasts?: Broadcasts;
 }

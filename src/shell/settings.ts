@@ -8,8 +8,17 @@ export interface Settings {
   mediaServerUrl: string;
   /** The earlier group conversation's attachment host: its upload handler and folder lie under it (no trailing slash). */
   conversationMediaUrl: string;
-  /** The live-class signalling server. */
+  /** The conference room's signalling server: a socket endpoint with its namespace. */
   signallingServerUrl: string;
+  /** The two one-way broadcast pages' signalling servers; only pages on the same one meet. */
+  studentBroadcastSignallingUrl: string;
+  teacherBroadcastSignallingUrl: string;
+  /** The scratch room page's signalling server. */
+  scratchSignallingUrl: string;
+  /** Address-discovery (STUN) and relay (TURN) servers of the conference room, with their credentials. */
+  iceServers: readonly IceServer[];
+  /** The same for the one-way broadcast pages. */
+  broadcastIceServers: readonly IceServer[];
   /** The app-store page that the update notice opens. */
   storePageUrl: string;
   /** The app's own version, compared with the service's at the profile choice. */
@@ -25,6 +34,13 @@ export interface Settings {
   balloonPictureUrl: string;
   /** The push-messaging sender the one-time-code screen registers under. */
   pushSenderId: string;
+}
+
+/** One ICE server entry as a peer connection takes it. */
+export interface IceServer {
+  urls: string | string[];
+  username?: string;
+  credential?: string;
 }
 
 declare global {
@@ -52,7 +68,14 @@ export function settingsForOrigin(host: string): Settings {
     centralServiceUrl: `${host}/central/OrlinaApp.asmx/`,
     mediaServerUrl: `${host}/media`,
     conversationMediaUrl: `${host}/media`,
-    signallingServerUrl: `${host}/`,
+    // The stand-in's signalling server listens on the app host; nothing else is asked for a route,
+    // so no media leaves the machine.
+    signallingServerUrl: `${host}/room`,
+    studentBroadcastSignallingUrl: `${host}/broadcast-student`,
+    teacherBroadcastSignallingUrl: `${host}/broadcast-teacher`,
+    scratchSignallingUrl: `${host}/scratch`,
+    iceServers: [],
+    broadcastIceServers: [],
     storePageUrl: `${host}/store.html`,
     appVersion: '1.0.8',
     newsFeedUrls: ['rajasthan', 'sports', 'jeevan-mantra'].map((feed) => `${feeds}/news/rss/${feed}.xml`),
