@@ -1,5 +1,7 @@
 // The live pages' connection to the signalling server: named messages with answers, messages relayed
 // to one peer, and the notice of a lost connection.
+import { io, type Socket } from 'socket.io-client';
+import { SIGNALLING_PATH } from './channels';
 
 /** The outcome of a named message that the server did not answer in time. */
 export const TIMED_OUT: unique symbol = Symbol('timed out');
@@ -22,7 +24,10 @@ export interface Signalling {
   readonly userid: string;
   /** Takes another id locally (the server learns it from the message that claims it). */
   setUserId(userid: string): void;
-  /** A named message and the server's answer, or TIMED_OUT after `timeoutMs` (ANSWER_TIMEOUT_MS). */
+  /**
+   * A named message and the server's answer, or TIMED_OUT after `timeoutMs` (ANSWER_TIMEOUT_MS) —
+   * at once when the connection is closed, refused or lost, since no answer can come then.
+   */
   request<T>(event: string, payload: unknown, timeoutMs?: number): Promise<T | typeof TIMED_OUT>;
   emit(event: string, payload?: unknown): void;
   /** Server messages of that name; gives the unsubscribe. */
@@ -35,6 +40,108 @@ export interface Signalling {
   close(): void;
 }
 
-export function connectSignalling(_options: SignallingOptions): Signalling {
-  throw new Error('not built yet');
+// Reasons socket.io gives when the transport went away under us. "io server disconnect" is not one:
+// the server ends a socket on purpose only when another page took over this user id, and a page
+// that reloaded on that would take the id back and the two would fight.
+const LOST_REASONS = new Set(['transport close', 'transport error', 'ping timeout']);
+
+export function connectSignalling(options: SignallingOptions): Signalling {
+  const socket: Socket = io(options.url, {
+    path: SIGNALLING_PATH,
+    transports: ['websocket'],
+    reconnection: false,
+    // A manager of its own, so that this socket's query (its identity) is the one sent, not that of
+    // another endpoint on the same host.
+    forceNew: true,
+    query: {
+      userid: options.userid,
+      secret: options.secret,
+      channel: options.channel,
+      extra: JSON.stringify(options.extra),
+    },
+  });
+  let userid = options.userid;
+  let leftOrClosed = false;
+  // No answer can come any more: the connection was refused, lost or closed.
+  let answerless = false;
+  const unanswered = new Set<() => void>();
+  const lostHandlers = new Set<() => void>();
+
+  const settleUnanswered = (): void => {
+    answerless = true;
+    for (const settle of [...unanswered]) settle();
+  };
+  // Once the page is being left, its socket closing is the page's own doing, not a loss.
+  const leaving = (): void => {
+    leftOrClosed = true;
+  };
+  const pageEvents = ['pagehide', 'beforeunload'] as const;
+  for (const name of pageEvents) globalThis.addEventListener?.(name, leaving);
+
+  // A refused connection was never had, so it cannot be lost.
+  socket.on('connect_error', () => {
+    leftOrClosed = true;
+    settleUnanswered();
+  });
+  socket.on('disconnect', (reason: string) => {
+    settleUnanswered();
+    const silent = leftOrClosed || !LOST_REASONS.has(reason);
+    leftOrClosed = true; // without reconnection a socket is disconnected once
+    if (silent) return;
+    for (const handler of [...lostHandlers]) handler();
+  });
+
+  return {
+    get userid() {
+      return userid;
+    },
+    setUserId(next) {
+      userid = next;
+    },
+    request<T>(event: string, payload: unknown, timeoutMs = ANSWER_TIMEOUT_MS) {
+      return new Promise<T | typeof TIMED_OUT>((resolve) => {
+        const settle = (answer: T | typeof TIMED_OUT): void => {
+          if (!unanswered.delete(timeOut)) return;
+          clearTimeout(timer);
+          resolve(answer);
+        };
+        const timeOut = (): void => settle(TIMED_OUT);
+        const timer = setTimeout(timeOut, timeoutMs);
+        unanswered.add(timeOut);
+        if (answerless) timeOut();
+        else socket.emit(event, payload, (answer: T) => settle(answer));
+      });
+    },
+    emit(event, ...payload: unknown[]) {
+      socket.emit(event, ...payload);
+    },
+    on(event, handler) {
+      const listener = (payload: unknown): void => handler(payload);
+      socket.on(event, listener);
+      return () => void socket.off(event, listener);
+    },
+    relay(to, message) {
+      socket.emit(options.channel, { to, message });
+    },
+    onRelay(handler) {
+      const listener = (data: unknown): void => {
+        // The server always stamps the sender; anything else is not a relayed message.
+        if (typeof data !== 'object' || data === null) return;
+        const { from, message } = data as { from?: unknown; message?: unknown };
+        if (typeof from === 'string') handler(from, message);
+      };
+      socket.on(options.channel, listener);
+      return () => void socket.off(options.channel, listener);
+    },
+    onLost(handler) {
+      lostHandlers.add(handler);
+      return () => void lostHandlers.delete(handler);
+    },
+    close() {
+      leftOrClosed = true;
+      for (const name of pageEvents) globalThis.removeEventListener?.(name, leaving);
+      settleUnanswered();
+      socket.disconnect();
+    },
+  };
 }
