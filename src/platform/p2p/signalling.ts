@@ -1,13 +1,9 @@
 // The live pages' connection to the signalling server: named messages with answers, messages relayed
 // to one peer, and the notice of a lost connection.
 import { io, type Socket } from 'socket.io-client';
-import { SIGNALLING_PATH } from './channels';
+import { ANSWER_TIMEOUT_MS, SIGNALLING_PATH, TIMED_OUT } from './channels';
 
-/** The outcome of a named message that the server did not answer in time. */
-export const TIMED_OUT: unique symbol = Symbol('timed out');
-
-/** How long a named message waits for its answer. */
-export const ANSWER_TIMEOUT_MS = 30_000;
+export { ANSWER_TIMEOUT_MS, TIMED_OUT } from './channels';
 
 export interface SignallingOptions {
   /** The socket endpoint with its namespace, e.g. "http://127.0.0.1:4600/room". */
