@@ -77,8 +77,10 @@ interface Opened {
   left: string[];
 }
 
+const opened: BroadcastConnection[] = [];
 function create(): Opened {
   const connection = broadcasts.create({ url, iceServers: [] });
+  opened.push(connection);
   const signalling = made.signallings.at(-1) as FakeSignalling;
   const streams: string[] = [];
   const left: string[] = [];
@@ -106,6 +108,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  for (const connection of opened.splice(0)) connection.close();
   made.log.length = 0;
   made.signallings.length = 0;
   made.links.clear();
@@ -269,6 +272,16 @@ describe('broadcast connection', () => {
     expect(seen).toEqual(told);
   });
 
+  it('says goodbye to every participant when the page is left', () => {
+    const { connection, signalling, log } = create();
+    signalling.deliver('v1', { kind: 'join', extra: {} });
+    connection.join('up', { audio: true, video: true });
+    log.length = 0;
+    window.dispatchEvent(new Event('pagehide'));
+    expect(log).toEqual(['relay v1 {"kind":"leave"}', 'relay up {"kind":"leave"}']);
+    connection.close();
+  });
+
   it('tells a lost signalling connection, and closing says goodbye to every participant', () => {
     const { connection, signalling, log, left } = create();
     const lost: string[] = [];
@@ -278,7 +291,7 @@ describe('broadcast connection', () => {
     connection.join('up', { audio: true, video: true });
     log.length = 0;
     connection.close();
-    expect(log).toEqual(['relay v1 {"kind":"leave"}', 'v1 close', 'relay up {"kind":"leave"}', 'up close', 'close']);
+    expect(log).toEqual(['relay v1 {"kind":"leave"}', 'relay up {"kind":"leave"}', 'v1 close', 'up close', 'close']);
     expect([lost, left, connection.participants()]).toEqual([['lost'], [], []]);
   });
 });

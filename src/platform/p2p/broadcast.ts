@@ -188,6 +188,11 @@ function createBroadcast(options: BroadcastOptions): BroadcastConnection {
     if (typeof count === 'number' && Number.isInteger(count) && count >= 0) tell('viewers', count);
   });
   signalling.onLost(() => tell('lost'));
+  // Peers learn of a closed page at once, not only when their peer connection gives up on it.
+  const sayGoodbye = (): void => {
+    for (const userid of links.keys()) signalling.relay(userid, { kind: 'leave' });
+  };
+  globalThis.addEventListener?.('pagehide', sayGoodbye);
 
   return {
     get userid() {
@@ -257,10 +262,9 @@ function createBroadcast(options: BroadcastOptions): BroadcastConnection {
       return () => void set.delete(handler);
     },
     close() {
-      for (const userid of [...links.keys()]) {
-        signalling.relay(userid, { kind: 'leave' });
-        dropLink(userid);
-      }
+      globalThis.removeEventListener?.('pagehide', sayGoodbye);
+      sayGoodbye();
+      for (const userid of [...links.keys()]) dropLink(userid);
       signalling.close();
     },
   };
