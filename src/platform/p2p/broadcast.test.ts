@@ -161,10 +161,10 @@ describe('broadcast connection', () => {
     expect(streams).toEqual(['camera from class-7 local {"broadcastId":"class-7"}']);
     expect(log).toEqual([
       'user id class-7',
-      'link v1 impolite receiving nothing',
+      'link v1 polite receiving nothing',
       'relay v1 {"kind":"accept","extra":{"broadcastId":"class-7"}}',
       'v1 add stream camera',
-      'link v2 impolite receiving nothing',
+      'link v2 polite receiving nothing',
       'v2 add stream camera',
       'relay v2 {"kind":"accept","extra":{"broadcastId":"class-7"}}',
     ]);
@@ -195,10 +195,10 @@ describe('broadcast connection', () => {
     expect(streams).toEqual(['relayed from class-7 {"broadcastId":"class-7"}']);
     expect(log).toEqual([
       'relay class-7 {"kind":"join","extra":{"broadcastId":"class-7"}}',
-      'link class-7 polite receiving video',
+      'link class-7 impolite receiving video',
       'relay class-7 {"kind":"signal","signal":{"sdp":"offer"}}',
       'class-7 signal {"sdp":"answer"}',
-      'link v2 impolite receiving nothing',
+      'link v2 polite receiving nothing',
       'v2 add stream relayed',
       'relay v2 {"kind":"accept","extra":{"broadcastId":"class-7"}}',
     ]);
@@ -250,7 +250,7 @@ describe('broadcast connection', () => {
       signalling.deliver('stranger', message);
     signalling.deliver('v3', { kind: 'join', extra: 'not a record' });
     expect(log).toEqual([
-      'link v3 impolite receiving nothing',
+      'link v3 polite receiving nothing',
       'relay v3 {"kind":"accept","extra":{"broadcastId":""}}',
     ]);
   });

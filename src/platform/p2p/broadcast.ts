@@ -162,8 +162,9 @@ function createBroadcast(options: BroadcastOptions): BroadcastConnection {
 
   const onPeerMessage = (from: string, message: PeerMessage): void => {
     if (message.kind === 'join') {
-      // Whoever joins this user only receives: the broadcast is one way.
-      const link = connect(from, false, NOTHING);
+      // Whoever joins this user only receives: the broadcast is one way. The joiner asks for the
+      // kinds it receives, and only the side that is not polite asks.
+      const link = connect(from, true, NOTHING);
       const entry = links.get(from);
       if (entry) entry.extra = message.extra;
       if (outgoing) link.addStream(outgoing, { streamid: outgoing.id });
@@ -231,7 +232,7 @@ function createBroadcast(options: BroadcastOptions): BroadcastConnection {
       // names the winner, under that same id, as the one to join.
       if (userid === signalling.userid && formerUserId !== userid) setUserId(formerUserId);
       signalling.relay(userid, { kind: 'join', extra });
-      connect(userid, true, { audio: receive.audio, video: receive.video });
+      connect(userid, false, { audio: receive.audio, video: receive.video });
     },
     passOn(stream) {
       outgoing = stream;
