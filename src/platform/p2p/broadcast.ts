@@ -132,7 +132,7 @@ function createBroadcast(options: BroadcastOptions): BroadcastConnection {
     entry.link.close();
   };
 
-  const connect = (remote: string, polite: boolean, receive: typeof NOTHING): PeerLink => {
+  const connect = (remote: string, polite: boolean, receive: typeof NOTHING, remoteExtra = {}): PeerLink => {
     dropLink(remote); // a user joining again (a reloaded page) starts anew
     const link = createPeerLink({
       remote,
@@ -141,7 +141,11 @@ function createBroadcast(options: BroadcastOptions): BroadcastConnection {
       iceServers: options.iceServers,
       signal: (signal) => signalling.relay(remote, { kind: 'signal', signal }),
     });
-    const entry = { link, extra: {}, stop: () => {} };
+    const entry: { link: PeerLink; extra: Record<string, unknown>; stop: () => void } = {
+      link,
+      extra: remoteExtra,
+      stop: () => {},
+    };
     const stops = [
       link.on('stream', (stream) =>
         tell('stream', { stream, userid: remote, local: false, extra: links.get(remote)?.extra ?? {} }),
@@ -164,9 +168,7 @@ function createBroadcast(options: BroadcastOptions): BroadcastConnection {
     if (message.kind === 'join') {
       // Whoever joins this user only receives: the broadcast is one way. The joiner asks for the
       // kinds it receives, and only the side that is not polite asks.
-      const link = connect(from, true, NOTHING);
-      const entry = links.get(from);
-      if (entry) entry.extra = message.extra;
+      const link = connect(from, true, NOTHING, message.extra);
       if (outgoing) link.addStream(outgoing, { streamid: outgoing.id });
       signalling.relay(from, { kind: 'accept', extra });
     } else if (message.kind === 'accept') {
