@@ -14,6 +14,8 @@ import { checkCase } from './build-checks';
 const root = process.cwd();
 // WWW_DIR: another output folder, so that two builds on one machine do not meet.
 const out = join(root, process.env.WWW_DIR ?? 'www');
+/** The live pages' connections (src/platform/p2p/), listed in their front matter. */
+const P2P_SCRIPT = 'js/p2p.js';
 /** Folders under src/ whose files are never screen modules. */
 const LIBRARY_FOLDERS = new Set(['platform']);
 
@@ -86,11 +88,15 @@ async function main(): Promise<void> {
 
   const entries = findModuleEntries(moduleNames());
   const pageScripts = findPageScripts();
+  if (pageScripts.has(P2P_SCRIPT))
+    throw new Error(`page script ${pageScripts.get(P2P_SCRIPT)} would replace ${P2P_SCRIPT}`);
   copy('node_modules/@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm', ENGINE_FILE);
   const engineFile = basename(versioned(ENGINE_FILE, contentVersion(readFileSync(join(out, ENGINE_FILE)))));
   await Promise.all([
     bundle('src/platform/bridge.ts', 'js/platform.js', { __ENGINE_FILE__: JSON.stringify(engineFile) }),
     bundle('src/shell/loader.ts', 'js/loader.js'),
+    // The live pages' connections, socket.io-client inside: nothing is fetched at run time.
+    bundle('src/platform/p2p/index.ts', P2P_SCRIPT),
     ...[...pageScripts].map(([output, entry]) => bundle(entry, output)),
     ...[...entries].map(([name, entry]) => bundle(entry, `Json/${name}.js`)),
   ]);
