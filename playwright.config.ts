@@ -33,8 +33,14 @@ export default defineConfig({
         launchOptions: {
           executablePath: findChromium(),
           // A made-up camera and microphone, and permission prompts answered yes; the pages reach
-          // nothing but the stand-in on loopback.
-          args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+          // nothing but the stand-in on loopback. Peer connections between two pages of this machine
+          // may use loopback addresses, and the videos that arrive play without a tap.
+          args: [
+            '--use-fake-device-for-media-stream',
+            '--use-fake-ui-for-media-stream',
+            '--allow-loopback-in-peer-connection',
+            '--autoplay-policy=no-user-gesture-required',
+          ],
         },
       },
     },
