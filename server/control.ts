@@ -35,6 +35,16 @@
 //        (default 0.1) is answered with a pulled record twice or again after its acknowledge, a
 //        delivered or seen state twice, or a post stored at once and answered 4 s later. A scripted
 //        answer goes first. The log marks each such call with `fault`. `off` ends it; so does a reset.
+//   POST /__control/signalling/drop  {namespace, userid}
+//        -> 204, or 404 when no socket of that user is connected to the endpoint. Closes the user's
+//        transport, so that its page sees a lost connection and the server lets the user go.
+//   GET  /__control/signalling/room?namespace=&channel=&publicRoomIdentifier=&roomid=
+//        -> 200 {owner, participants} (user ids in join order, the owner first), or 404 when no such
+//        room is open.
+//   GET  /__control/signalling/broadcast?namespace=&broadcastId=[&channel=]
+//        -> 200 {opener, viewers: [{userid, upstream}]} in join order, each viewer with the member the
+//        server told it to receive from, or 404 when no such broadcast runs. The channel defaults to
+//        the broadcast pages' one.
 //   POST /__control/reset    {school?}
 //        -> 204. With `school`: its scripts and log cleared and its data seeded again. Without: the
 //        whole server back to its start (test schools dropped), for a run with one worker only.
@@ -47,6 +57,7 @@ import { approveNotes } from './methods/notes';
 import { SCHOOL_HOST_ROUTES } from './school-host';
 import type { School, Schools, Script } from './schools';
 import { HOLD_FOREVER } from './scripting';
+import type { SignallingHub } from './signalling';
 
 class ControlError extends Error {
   constructor(
@@ -57,7 +68,13 @@ class ControlError extends Error {
   }
 }
 
-export async function serveControl(req: IncomingMessage, res: ServerResponse, url: URL, schools: Schools) {
+export async function serveControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  schools: Schools,
+  signalling?: SignallingHub,
+) {
   if (!isLoopback(req)) {
     sendJson(res, 403, { error: 'the control hook answers this machine only' });
     return;
@@ -72,6 +89,10 @@ export async function serveControl(req: IncomingMessage, res: ServerResponse, ur
     else if (route === 'POST /__control/approve') sendJson(res, 200, approve(schools, await readJson(req)));
     else if (route === 'POST /__control/chat-faults') setChatFaults(schools, await readJson(req), res);
     else if (route === 'POST /__control/reset') reset(schools, await readJson(req), res);
+    else if (route === 'POST /__control/signalling/drop') dropSocket(signalling, await readJson(req), res);
+    else if (route === 'GET /__control/signalling/room') sendJson(res, 200, readRoom(signalling, url.searchParams));
+    else if (route === 'GET /__control/signalling/broadcast')
+      sendJson(res, 200, readBroadcast(signalling, url.searchParams));
     else throw new ControlError(404, `no control route ${route}`);
   } catch (error) {
     const status = error instanceof ControlError ? error.status : 400;
@@ -194,4 +215,33 @@ function readRate(input: Record<string, unknown>, name: 'drop' | 'duplicate'): n
   const rate = input[name] ?? 0.1;
   if (typeof rate !== 'number' || !(rate >= 0 && rate <= 1)) throw new Error(`${name} is a share from 0 to 1`);
   return rate;
+}
+
+function hubOf(signalling: SignallingHub | undefined): SignallingHub {
+  if (!signalling) throw new ControlError(404, 'no signalling server runs here');
+  return signalling;
+}
+
+function dropSocket(signalling: SignallingHub | undefined, input: Record<string, unknown>, res: ServerResponse): void {
+  const { namespace, userid } = input;
+  if (typeof namespace !== 'string' || typeof userid !== 'string') throw new Error('namespace and userid are texts');
+  if (!hubOf(signalling).drop(namespace, userid)) throw new ControlError(404, `no socket of ${userid} on ${namespace}`);
+  res.writeHead(204).end();
+}
+
+function readRoom(signalling: SignallingHub | undefined, params: URLSearchParams) {
+  const [namespace, channel, group, roomid] = ['namespace', 'channel', 'publicRoomIdentifier', 'roomid'].map(
+    (name) => params.get(name) ?? '',
+  );
+  const room = hubOf(signalling).room(namespace, channel, group, roomid);
+  if (!room) throw new ControlError(404, `no room ${roomid} open on ${namespace}`);
+  return room;
+}
+
+function readBroadcast(signalling: SignallingHub | undefined, params: URLSearchParams) {
+  const namespace = params.get('namespace') ?? '';
+  const broadcastId = params.get('broadcastId') ?? '';
+  const broadcast = hubOf(signalling).broadcast(namespace, broadcastId, params.get('channel') ?? undefined);
+  if (!broadcast) throw new ControlError(404, `no broadcast ${broadcastId} on ${namespace}`);
+  return broadcast;
 }

@@ -12,11 +12,14 @@ import { brandLogo, personPicture, schoolLogo } from './pictures';
 import { isSchoolHostRoute, serveSchoolRoute } from './school-host';
 import { type School, type Schools, SERVICE_FILE } from './schools';
 import { type ServiceOptions, serveMethod } from './services';
+import type { SignallingHub } from './signalling';
 import { serveFile } from './static';
 
 export interface HostOptions extends ServiceOptions {
   www: string;
   fixtures: string;
+  /** The signalling server on the app host, for the control hook; attached once the host exists. */
+  signalling?: SignallingHub;
 }
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -81,7 +84,8 @@ export function appHost(options: HostOptions): Handler {
       const picture = categoryPicture(name) ?? chatIcon(name);
       if (picture) sendPicture(res, picture);
       else sendText(res, 404, 'not found');
-    } else if (testMode && path.startsWith('/__control/')) guard(res, serveControl(req, res, url, schools));
+    } else if (testMode && path.startsWith('/__control/'))
+      guard(res, serveControl(req, res, url, schools, options.signalling));
     else if (
       !(testMode && path.startsWith('/test/') && readable && serveFile(options.fixtures, path.slice(5), req, res))
     ) {
