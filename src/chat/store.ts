@@ -239,6 +239,25 @@ export function selectNewBoxRows(
   );
 }
 
+/**
+ * Every row of the group for the profile above the mark, oldest first and without the box's limit:
+ * the single-group page draws a whole conversation in one pass.
+ */
+export function selectGroupRowsAbove(
+  tx: SqlTransaction,
+  profile: ProfileValues,
+  groupId: unknown,
+  mark: number,
+  onRows: OnRows,
+): void {
+  select(
+    tx,
+    'GroupId = ? AND ReceiverType = ? AND ReceiverId = ? AND rowid > ? ORDER BY rowid',
+    [asValue(groupId), ...profileParams(profile), mark],
+    onRows,
+  );
+}
+
 export function selectRow(tx: SqlTransaction, rowid: number, onRow: (row: StoredChatRow | undefined) => void): void {
   select(tx, 'rowid = ?', [rowid], (rows) => onRow(rows[0]));
 }

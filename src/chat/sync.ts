@@ -236,7 +236,7 @@ export function createChatSync(read: () => ChatJobValues): ChatSync {
 }
 
 /** One tick of a job: whatever it throws, now or later, ends this tick only. */
-function runTick(name: string, job: () => unknown): void {
+export function runTick(name: string, job: () => unknown): void {
   const failed = (error: unknown) => console.warn(`${name}: ${error instanceof Error ? error.message : String(error)}`);
   try {
     const result = job();
