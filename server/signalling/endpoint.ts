@@ -41,9 +41,9 @@ export function isLive(endpoint: Endpoint, socketId: string): boolean {
 }
 
 /**
- * Listens for a client's event. The answer callback, when the client asked for one, is always the
- * last argument; a handler that throws is logged by event name only (payloads may hold a password)
- * and the socket carries on.
+ * Listens for a client's event (or the socket's own disconnect). The answer callback, when the
+ * client asked for one, is always the last argument; a handler that throws is logged by event name
+ * only (payloads may hold a password) and the server carries on.
  */
 export function onClientEvent(
   socket: SignallingSocket,

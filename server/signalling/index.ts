@@ -4,7 +4,15 @@ import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import { BROADCAST_CHANNEL, SIGNALLING_PATH } from '../../src/platform/p2p/channels';
 import { bindBroadcasts, leaveBroadcast, shareBroadcast } from './broadcasts';
-import { type Endpoint, type SignallingSocket, type SocketData, sendTo, userKey, userOf } from './endpoint';
+import {
+  type Endpoint,
+  onClientEvent,
+  type SignallingSocket,
+  type SocketData,
+  sendTo,
+  userKey,
+  userOf,
+} from './endpoint';
 import { admit, forget, register } from './identity';
 import { MESSAGE_LIMIT, readRelay } from './input';
 import { bindRooms, leaveRoom, shareRoom } from './rooms';
@@ -61,8 +69,8 @@ function connect(endpoint: Endpoint, socket: SignallingSocket): void {
   }
   bindRooms(endpoint, socket);
   bindBroadcasts(endpoint, socket);
-  socket.on(socket.data.channel, (payload: unknown) => relay(endpoint, socket, payload));
-  socket.on('disconnect', () => leave(endpoint, socket));
+  onClientEvent(socket, socket.data.channel, (payload) => relay(endpoint, socket, payload));
+  onClientEvent(socket, 'disconnect', () => leave(endpoint, socket));
 }
 
 function leave(endpoint: Endpoint, socket: SignallingSocket): void {
