@@ -118,6 +118,11 @@ export function createPeerLink(options: PeerLinkOptions): PeerLink {
   let ignoreOffer = false;
   let answerPending = false;
   let queue = Promise.resolve();
+  // The polite side never makes the first offer: the other side always does (its data channel needs
+  // one), and an offer of ours rolled back before its candidates were gathered would leave our
+  // side with none to hand on. Once the first offer is answered, the browser asks again for
+  // whatever of ours that answer did not carry.
+  let mayOffer = !options.polite;
 
   const sendDescription = (): void => {
     const description = connection.localDescription;
@@ -127,6 +132,7 @@ export function createPeerLink(options: PeerLinkOptions): PeerLink {
   const marksToSend = (): Record<string, StreamMarks> => Object.fromEntries(localMarks);
 
   connection.addEventListener('negotiationneeded', async () => {
+    if (!mayOffer) return;
     try {
       makingOffer = true;
       await connection.setLocalDescription();
@@ -202,6 +208,7 @@ export function createPeerLink(options: PeerLinkOptions): PeerLink {
       settleStreams();
       if (description.type === 'offer') {
         await connection.setLocalDescription();
+        mayOffer = true;
         sendDescription();
       }
     } else if (message.candidate) {
