@@ -78,9 +78,14 @@ interface Opened {
 }
 
 const opened: BroadcastConnection[] = [];
-function create(): Opened {
-  const connection = broadcasts.create({ url, iceServers: [] });
+function connectTo(address = url): BroadcastConnection {
+  const connection = broadcasts.create({ url: address, iceServers: [] });
   opened.push(connection);
+  return connection;
+}
+
+function create(): Opened {
+  const connection = connectTo();
   const signalling = made.signallings.at(-1) as FakeSignalling;
   const streams: string[] = [];
   const left: string[] = [];
@@ -107,8 +112,9 @@ beforeEach(() => {
     value: { getUserMedia: (constraints: MediaStreamConstraints) => capture(constraints) },
   });
 });
-afterEach(() => {
+afterEach(async () => {
   for (const connection of opened.splice(0)) connection.close();
+  await new Promise((resolve) => setTimeout(resolve, 0)); // the peer connections close a moment later
   made.log.length = 0;
   made.signallings.length = 0;
   made.links.clear();
@@ -116,14 +122,14 @@ afterEach(() => {
 
 describe('broadcast connection', () => {
   it('connects at once under a random id with its secret, both kept over a reload of the page', () => {
-    const first = broadcasts.create({ url, iceServers: [] });
+    const first = connectTo();
     const options = made.signallings[0]?.options;
     expect(options).toMatchObject({ url, channel: BROADCAST_CHANNEL, extra: { broadcastId: '' } });
     expect(first.userid).toMatch(/^[0-9a-f]{32}$/);
     expect(options?.secret).toMatch(/^[0-9a-f]{32}$/);
     first.setUserId('class-7');
-    const reloaded = broadcasts.create({ url, iceServers: [] });
-    const elsewhere = broadcasts.create({ url: `${url}-other`, iceServers: [] });
+    const reloaded = connectTo();
+    const elsewhere = connectTo(`${url}-other`);
     expect([reloaded.userid, made.signallings[1]?.options.secret]).toEqual(['class-7', options?.secret]);
     expect(elsewhere.userid).not.toMatch(/class-7|^$/);
     expect(first.randomUserId()).not.toBe(first.randomUserId());
@@ -227,7 +233,7 @@ describe('broadcast connection', () => {
     connection.join('class-7', { audio: true, video: true });
     expect(connection.userid).toBe(former);
     expect(log.slice(0, 3)).toEqual(['user id class-7', `user id ${former}`, expect.stringMatching(/^relay class-7 /)]);
-    expect(broadcasts.create({ url, iceServers: [] }).userid).toBe(former);
+    expect(connectTo().userid).toBe(former);
   });
 
   const leavings: Array<[how: string, leave: (opened: Opened) => void, left: string[]]> = [
@@ -249,10 +255,7 @@ describe('broadcast connection', () => {
     for (const message of [null, 'join', [1], { kind: 'offer' }, { kind: 'signal', signal: {} }, { kind: 'accept' }])
       signalling.deliver('stranger', message);
     signalling.deliver('v3', { kind: 'join', extra: 'not a record' });
-    expect(log).toEqual([
-      'link v3 polite receiving nothing',
-      'relay v3 {"kind":"accept","extra":{"broadcastId":""}}',
-    ]);
+    expect(log).toEqual(['link v3 polite receiving nothing', 'relay v3 {"kind":"accept","extra":{"broadcastId":""}}']);
   });
 
   const counts: Array<[payload: unknown, told: number[]]> = [
@@ -272,27 +275,31 @@ describe('broadcast connection', () => {
     expect(seen).toEqual(told);
   });
 
-  it('says goodbye to every participant when the page is left', () => {
-    const { connection, signalling, log } = create();
-    signalling.deliver('v1', { kind: 'join', extra: {} });
-    connection.join('up', { audio: true, video: true });
-    log.length = 0;
-    window.dispatchEvent(new Event('pagehide'));
-    expect(log).toEqual(['relay v1 {"kind":"leave"}', 'relay up {"kind":"leave"}']);
-    connection.close();
-  });
+  const closings: Array<[how: string, close: (connection: BroadcastConnection) => void]> = [
+    ['the page closes it', (connection) => connection.close()],
+    ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
+  ];
+  it.each(closings)(
+    'says goodbye to every participant, ends the socket, then the peer connections, when %s',
+    async (_, close) => {
+      const { connection, signalling, log, left } = create();
+      signalling.deliver('v1', { kind: 'join', extra: {} });
+      connection.join('up', { audio: true, video: true });
+      log.length = 0;
+      close(connection);
+      link('up').fire('closed', 'closed');
+      expect([left, connection.participants()]).toEqual([[], []]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(log).toEqual(['relay v1 {"kind":"leave"}', 'relay up {"kind":"leave"}', 'close', 'v1 close', 'up close']);
+    },
+  );
 
-  it('tells a lost signalling connection, and closing says goodbye to every participant', () => {
-    const { connection, signalling, log, left } = create();
+  it('tells a lost signalling connection', () => {
+    const { connection, signalling } = create();
     const lost: string[] = [];
     connection.on('lost', () => lost.push('lost'));
     signalling.lose();
-    signalling.deliver('v1', { kind: 'join', extra: {} });
-    connection.join('up', { audio: true, video: true });
-    log.length = 0;
-    connection.close();
-    expect(log).toEqual(['relay v1 {"kind":"leave"}', 'relay up {"kind":"leave"}', 'v1 close', 'up close', 'close']);
-    expect([lost, left, connection.participants()]).toEqual([['lost'], [], []]);
+    expect(lost).toEqual(['lost']);
   });
 });
 

@@ -191,11 +191,24 @@ function createBroadcast(options: BroadcastOptions): BroadcastConnection {
     if (typeof count === 'number' && Number.isInteger(count) && count >= 0) tell('viewers', count);
   });
   signalling.onLost(() => tell('lost'));
-  // Peers learn of a closed page at once, not only when their peer connection gives up on it.
-  const sayGoodbye = (): void => {
-    for (const userid of links.keys()) signalling.relay(userid, { kind: 'leave' });
+  // A page being left closes its connection. The goodbyes and then the socket's end go out on the
+  // one socket, in that order, so the server has let this user go before any peer, told of it,
+  // asks for another upstream. The peer connections close a moment later: their end reaches the
+  // peers directly and must not overtake the socket's (a page torn down closes them anyway).
+  const close = (): void => {
+    globalThis.removeEventListener?.('pagehide', close);
+    const closing = [...links.values()].map(({ link }) => link);
+    for (const link of closing) {
+      signalling.relay(link.remote, { kind: 'leave' });
+      links.get(link.remote)?.stop();
+    }
+    links.clear();
+    signalling.close();
+    setTimeout(() => {
+      for (const link of closing) link.close();
+    }, 0);
   };
-  globalThis.addEventListener?.('pagehide', sayGoodbye);
+  globalThis.addEventListener?.('pagehide', close);
 
   return {
     get userid() {
@@ -264,12 +277,7 @@ function createBroadcast(options: BroadcastOptions): BroadcastConnection {
       set.add(handler);
       return () => void set.delete(handler);
     },
-    close() {
-      globalThis.removeEventListener?.('pagehide', sayGoodbye);
-      sayGoodbye();
-      for (const userid of [...links.keys()]) dropLink(userid);
-      signalling.close();
-    },
+    close,
   };
 }
 
