@@ -28,8 +28,8 @@ interface Phone {
 
 const newId = (what: string): string => `${what}-${Math.random().toString(36).slice(2, 10)}`;
 
-async function startFixture(page: Page, group: string, name: string): Promise<string> {
-  await page.goto('/test/room.html');
+async function startFixture(page: Page, group: string, name: string, reload = false): Promise<string> {
+  await (reload ? page.reload() : page.goto('/test/room.html'));
   await page.addScriptTag({ content: await fixtureScript() });
   return page.evaluate(([group, name]) => window.startRoomPage(group, name).room.userid, [group, name]);
 }
@@ -248,22 +248,22 @@ test("the stand-in dropping the host's socket tells it the socket is lost, and i
   await expect(events(host)).toContainText('socket lost');
   await expect(events(guest)).toContainText(`room closed ${roomid}`);
 
-  expect(await startFixture(host.page, group, 'Ms Rao')).toBe(host.userid);
+  expect(await startFixture(host.page, group, 'Ms Rao', true)).toBe(host.userid);
   expect(await openRoom(host, roomid)).toEqual({ outcome: 'ok', text: 'The room is open.' });
   const roster = await request.get(
     `/__control/signalling/room?namespace=/room&channel=canvas-dashboard-demo&publicRoomIdentifier=${group}&roomid=${roomid}`,
   );
   expect(await roster.json()).toEqual({ owner: host.userid, participants: [host.userid] });
 
-  // A page being left closes its socket: the server sees the user go, the page is told nothing.
+  // A page being left closes its socket: the server sees the user go, and the page is told nothing.
   expect(await joinRoom(guest, roomid)).toEqual({ outcome: 'ok', text: 'You are in the room.' });
   await expect(events(host)).toContainText(`peer open ${guest.userid}`);
-  await guest.page.evaluate(() => {
-    (window.roomFixture as RoomFixture).room.on('socket-lost', () => console.log('room: socket lost'));
-  });
-  await guest.page.goto('/test/room.html?left');
+  await guest.page.goto('/index.html');
   await expect(events(host)).toContainText(`user left ${guest.userid}`);
-  expect(guest.logged).not.toContain('room: socket lost');
   await host.page.reload();
-  expect(host.logged.filter((line) => line.includes('socket lost'))).toEqual([]);
+  for (const [phone, lost] of [
+    [guest, 0],
+    [host, 1],
+  ] as const)
+    expect(phone.logged.filter((line) => line === 'room event: socket lost')).toHaveLength(lost);
 });
