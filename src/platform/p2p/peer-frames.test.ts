@@ -49,7 +49,11 @@ describe('data channel frames', () => {
       writeFrame({ kind: 'file-start', file: { ...start, chunks: 40_003 } }),
       undefined,
     ],
-    ['a file start without a name', writeFrame({ kind: 'file-start', file: { ...start, name: undefined } }), undefined],
+    [
+      'a file start without a name',
+      JSON.stringify({ kind: 'file-start', file: { ...start, name: undefined } }),
+      undefined,
+    ],
     ['a negative size', writeFrame({ kind: 'file-start', file: { ...start, size: -1 } }), undefined],
     ['text that is not ours', 'hello', undefined],
     ['a frame of another kind', JSON.stringify({ kind: 'eval', code: '1' }), undefined],
