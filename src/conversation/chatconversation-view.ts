@@ -109,7 +109,9 @@ export function createConversationView(parts: ViewParts, values: ViewValues): Co
       if (row.rowid === own?.rowid) {
         drawing.append(textBubble(own, true));
         ownDrawn = true;
-      } else if (!drawnBySend.delete(row.rowid) && row.rowid > mark) {
+      } else if (drawnBySend.has(row.rowid)) {
+        drawnBySend.delete(row.rowid); // the send drew it already
+      } else if (row.rowid > mark) {
         const date = asText(row.ChatDate);
         if (date !== readValue(parts.lastDate)) drawing.append(GetChatDateFormat(date));
         setValue(parts.lastDate, date);
@@ -125,8 +127,17 @@ export function createConversationView(parts: ViewParts, values: ViewValues): Co
     return ownDrawn;
   }
 
+  /** A render pass queued behind the one under way: later ticks meanwhile join it rather than pile up. */
+  let waiting: Promise<void> | undefined;
+
   return {
-    AppendChat: () => serial(() => pass()).then(() => undefined),
+    AppendChat() {
+      waiting ??= serial(async () => {
+        waiting = undefined;
+        await pass();
+      });
+      return waiting;
+    },
     drawOwn: (own) =>
       serial(async () => {
         if (await pass(own)) return;
