@@ -6,7 +6,8 @@
 // the arriving stream), so the receiver knows a screen from a camera, and a stream whose marks are
 // gone from a later description has ended.
 import type { IceServer } from '../../shell/settings';
-import { readDescription, readFrame, type SignalMessage, writeChunk, writeFrame } from './peer-frames';
+import { BUFFER_HIGH, IncomingFiles, sendFile } from './peer-files';
+import { readDescription, readFrame, type SignalMessage, writeFrame } from './peer-frames';
 
 /** What travels with a stream so that the receiver can tell it apart. */
 export interface StreamMarks {
@@ -80,14 +81,6 @@ export interface PeerLink {
 }
 
 export const CHUNK_SIZE = 16_000;
-// Chunks wait while this much is queued in the channel: a large file never fills its buffer.
-const BUFFER_HIGH = 1 << 20;
-
-interface Incoming {
-  transfer: FileTransfer;
-  parts: ArrayBuffer[];
-  bytes: number;
-}
 
 export function createPeerLink(options: PeerLinkOptions): PeerLink {
   const chunkSize = options.chunkSize ?? CHUNK_SIZE;
@@ -110,7 +103,7 @@ export function createPeerLink(options: PeerLinkOptions): PeerLink {
   /** Arrived remote streams by their id, with the name they were reported under. */
   const reported = new Map<string, string>();
   const arriving = new Map<string, MediaStream>();
-  const incoming = new Map<string, Incoming>();
+  const incoming = new IncomingFiles(tell);
   let closed = false;
 
   // Perfect negotiation's state.
@@ -222,44 +215,15 @@ export function createPeerLink(options: PeerLinkOptions): PeerLink {
 
   const receive = (data: unknown): void => {
     const frame = readFrame(data);
-    if (!frame) return;
-    if (frame.kind === 'data') tell('data', frame.message);
-    else if (frame.kind === 'file-start') {
-      const transfer: FileTransfer = { ...frame.file, outgoing: false };
-      incoming.set(transfer.id, { transfer, parts: [], bytes: 0 });
-      tell('file-start', transfer);
-    } else receiveChunk(frame.id, frame.bytes);
+    if (frame?.kind === 'data') tell('data', frame.message);
+    else if (frame?.kind === 'file-start') incoming.start(frame.file);
+    else if (frame?.kind === 'chunk') incoming.chunk(frame.id, frame.bytes);
   };
-
-  const receiveChunk = (id: string, bytes: ArrayBuffer): void => {
-    const entry = incoming.get(id);
-    if (!entry) return;
-    const { transfer } = entry;
-    entry.parts.push(bytes);
-    entry.bytes += bytes.byteLength;
-    // A sender that sends more than it announced is not believed any further.
-    if (entry.bytes > transfer.size || entry.parts.length > transfer.chunks) return void incoming.delete(id);
-    tell('file-progress', transfer, entry.parts.length);
-    if (entry.parts.length < transfer.chunks) return;
-    incoming.delete(id);
-    if (entry.bytes === transfer.size) tell('file-end', transfer, new Blob(entry.parts, { type: transfer.type }));
-  };
-
-  const drained = (channel: RTCDataChannel): Promise<void> =>
-    new Promise((resolve) => {
-      const done = (): void => {
-        channel.removeEventListener('bufferedamountlow', done);
-        channel.removeEventListener('close', done);
-        resolve();
-      };
-      channel.addEventListener('bufferedamountlow', done);
-      channel.addEventListener('close', done);
-    });
 
   function finish(reason: 'closed' | 'failed'): void {
     if (closed) return;
     closed = true;
-    incoming.clear();
+    incoming.drop();
     channel?.close();
     connection.close();
     for (const streamid of reported.values()) tell('stream-ended', streamid);
@@ -300,28 +264,7 @@ export function createPeerLink(options: PeerLinkOptions): PeerLink {
     },
     async sendFile(file, name) {
       const channel = openChannel();
-      if (!channel) return false;
-      const chunks = Math.max(1, Math.ceil(file.size / chunkSize));
-      const transfer: FileTransfer = {
-        id: crypto.randomUUID(),
-        name,
-        type: file.type,
-        size: file.size,
-        chunks,
-        outgoing: true,
-      };
-      const { outgoing: _, ...announced } = transfer;
-      channel.send(writeFrame({ kind: 'file-start', file: announced }));
-      tell('file-start', transfer);
-      for (let position = 1; position <= chunks; position += 1) {
-        const bytes = await file.slice((position - 1) * chunkSize, position * chunkSize).arrayBuffer();
-        if (channel.bufferedAmount > BUFFER_HIGH) await drained(channel);
-        if (!openChannel()) return false;
-        channel.send(writeChunk(transfer.id, bytes));
-        tell('file-progress', transfer, position);
-      }
-      tell('file-end', transfer, file);
-      return true;
+      return channel ? sendFile(channel, file, name, chunkSize, tell) : false;
     },
     on(event, handler) {
       if (!handlers.has(event)) handlers.set(event, new Set());

@@ -3,6 +3,13 @@
 
 export type Extra = Record<string, unknown>;
 
+/** The room's own settings: participant limit, file chunks, what it asks to receive. */
+export const ROOM_SETTINGS = {
+  maxParticipants: 50,
+  chunkSize: 16_000,
+  receive: { audio: true, video: true },
+} as const;
+
 export interface OpenResult {
   outcome: 'ok' | 'taken' | 'other';
   /** A text to show the user. */
