@@ -16,7 +16,7 @@ import { GetQueryStringParams } from '../shell/query';
 import { sendAndHandle } from '../shell/service';
 import { asText } from '../shell/tables';
 import { getPhoto } from './chatconversation-gallery';
-import { type ConversationView, createConversationView } from './chatconversation-view';
+import { type ConversationView, createConversationView, type OwnBubble } from './chatconversation-view';
 
 const ids = {
   studentid: 'studentid',
@@ -126,36 +126,33 @@ function resetAfterSend(s: Screen): void {
   if (sheetOf(s).open) sheetOf(s).close();
 }
 
-/** The send: the typed text stored exactly, then drawn; the push sends it later. */
+/** The typed text as an own row of the group, exactly as typed: its local key, or none when nothing was stored. */
+async function storeOwn(s: Screen, own: OwnBubbleText, now: Date): Promise<number | undefined> {
+  const { profile, group } = s;
+  if (!profile || group === undefined) return undefined; // no profile or no group to store it under
+  const message = { profile, GroupId: group, MessageType: MESSAGE_TYPE.text, Attachment: '', ...own };
+  let rowid: number | undefined;
+  const stored = await runTransaction((tx) =>
+    insertOwnRow(tx, { ...message, ChatDate: getFormattedDate(now) }, (id) => {
+      rowid = id;
+    }),
+  );
+  return stored ? rowid : undefined;
+}
+
+type OwnBubbleText = Omit<OwnBubble, 'rowid'>;
+
+/** The send: the typed text stored, then drawn; the push sends it later. */
 async function chatsubmit(s: Screen): Promise<void> {
   const field = s.page.message as HTMLTextAreaElement;
   const typed = field.value;
   if (typed === '') return; // a text of blanks is a message like any other
-  const { profile, group } = s;
   const now = new Date();
   const own = { UserName: readValue(s.page.userName), Message: typed, ChatTime: formatAMPM(now) };
-  let rowid: number | undefined;
-  const stored =
-    profile && group !== undefined
-      ? runTransaction((tx) =>
-          insertOwnRow(
-            tx,
-            {
-              profile,
-              GroupId: group,
-              MessageType: MESSAGE_TYPE.text,
-              Attachment: '',
-              ChatDate: getFormattedDate(now),
-              ...own,
-            },
-            (id) => {
-              rowid = id;
-            },
-          ),
-        )
-      : Promise.resolve(false); // no profile or no group to store it under
+  const storing = storeOwn(s, own, now);
   resetAfterSend(s);
-  if (!(await stored) || rowid === undefined) return; // nothing drawn; the text stays in the box
+  const rowid = await storing;
+  if (rowid === undefined) return; // nothing drawn; the text stays in the box
   await s.view.drawOwn({ rowid, ...own });
   // What the user has typed since pressing send was not sent: it stays.
   if (field.value === typed) {
