@@ -115,6 +115,7 @@ beforeEach(() => {
 afterEach(async () => {
   for (const connection of opened.splice(0)) connection.close();
   await new Promise((resolve) => setTimeout(resolve, 0)); // the peer connections close a moment later
+  vi.unstubAllGlobals();
   made.log.length = 0;
   made.signallings.length = 0;
   made.links.clear();
@@ -133,6 +134,19 @@ describe('broadcast connection', () => {
     expect([reloaded.userid, made.signallings[1]?.options.secret]).toEqual(['class-7', options?.secret]);
     expect(elsewhere.userid).not.toMatch(/class-7|^$/);
     expect(first.randomUserId()).not.toBe(first.randomUserId());
+  });
+
+  const candidateCases: Array<[server: string, handed: string[]]> = [
+    ['http://127.0.0.1:4740/broadcast-student', ['127.0.0.1']], // every peer runs on this machine
+    ['https://signal.example.org/broadcast-student', ['127.0.0.1', '192.168.1.4']],
+  ];
+  it.each(candidateCases)('with the server at %s hands on the candidates %j', (server, handed) => {
+    connectTo(server);
+    made.signallings.at(-1)?.deliver('v1', { kind: 'join', extra: {} });
+    const share = link('v1').options.shareCandidate ?? (() => true);
+    const candidate = (address: string) =>
+      ({ address, candidate: `candidate:1 1 udp 2122194687 ${address} 4000 typ host` }) as RTCIceCandidate;
+    expect(['127.0.0.1', '192.168.1.4'].filter((address) => share(candidate(address)))).toEqual(handed);
   });
 
   it('sends named messages, hands on the server answer and the server messages', async () => {
@@ -211,6 +225,15 @@ describe('broadcast connection', () => {
   });
 
   it('replaces what one participant is sent, by renegotiating or by swapping the tracks', async () => {
+    // The renegotiated tracks go under a new stream, which the receiver takes for one that arrived.
+    class SentStream {
+      readonly id: string;
+      constructor(private readonly tracks: Array<{ id: string }>) {
+        this.id = `sent(${tracks.map((track) => track.id).join(' ')})`;
+      }
+      getTracks = () => this.tracks;
+    }
+    vi.stubGlobal('MediaStream', SentStream);
     const { connection, signalling, log } = create();
     signalling.deliver('v2', { kind: 'join', extra: {} });
     log.length = 0;
@@ -220,7 +243,7 @@ describe('broadcast connection', () => {
     await connection.replaceTracks('nobody', fakeStream('next'));
     expect(log).toEqual([
       'v2 remove streams',
-      'v2 add stream next',
+      'v2 add stream sent(next-audio next-video)',
       'v2 audio track <- other-audio',
       'v2 video track <- other-video',
     ]);

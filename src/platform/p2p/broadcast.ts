@@ -17,6 +17,7 @@ import type { IceServer } from '../../shell/settings';
 import { BROADCAST_CHANNEL, type TIMED_OUT } from './channels';
 import { keepIdentity, keptIdentity, randomId } from './identity';
 import { createPeerLink, type PeerLink } from './peer';
+import { isLoopbackCandidate, isLoopbackHost } from './room-parts';
 import { connectSignalling, type Signalling } from './signalling';
 
 export interface StreamTypes {
@@ -115,6 +116,8 @@ function createBroadcast(options: BroadcastOptions): BroadcastConnection {
   let outgoing: MediaStream | null = null;
   const signalling: Signalling = connectSignalling({ ...options, channel: BROADCAST_CHANNEL, ...identity, extra });
   const links = new Map<string, { link: PeerLink; extra: Record<string, unknown>; stop: () => void }>();
+  // A signalling server on this machine's loopback means every peer runs on this machine too.
+  const loopbackOnly = isLoopbackHost(options.url);
   const handlers = new Map<keyof BroadcastEvents, Set<(...args: never[]) => void>>();
 
   const tell = <E extends keyof BroadcastEvents>(event: E, ...args: Parameters<BroadcastEvents[E]>): void => {
@@ -140,6 +143,7 @@ function createBroadcast(options: BroadcastOptions): BroadcastConnection {
       receive,
       iceServers: options.iceServers,
       signal: (signal) => signalling.relay(remote, { kind: 'signal', signal }),
+      ...(loopbackOnly ? { shareCandidate: isLoopbackCandidate } : {}),
     });
     const entry: { link: PeerLink; extra: Record<string, unknown>; stop: () => void } = {
       link,
@@ -257,7 +261,11 @@ function createBroadcast(options: BroadcastOptions): BroadcastConnection {
       const link = links.get(userid)?.link;
       if (!link) return;
       link.removeStreams();
-      link.addStream(stream, { streamid: stream.id });
+      // Under a stream of its own: a relayed stream keeps its id along the chain, and the receiver
+      // would take tracks added under a known id for the stream it already shows, whose video
+      // element does not take up a new track.
+      const sent = new MediaStream(stream.getTracks());
+      link.addStream(sent, { streamid: sent.id });
     },
     async replaceTracks(userid, stream) {
       const senders = links.get(userid)?.link.senders() ?? [];

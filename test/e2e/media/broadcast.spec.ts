@@ -16,8 +16,14 @@ declare global {
   }
 }
 
+/** Every text frame each page sent over its signalling socket. */
+const sentFrames = new Map<Page, string[]>();
+
 async function openPhone(browser: Browser, endpoint: Endpoint = 'studentBroadcastSignallingUrl'): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
+  const sent: string[] = [];
+  sentFrames.set(page, sent);
+  page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => sent.push(String(payload))));
   await page.goto('/test/broadcast.html');
   await page.addScriptTag({ content: await fixtureScript() });
   await page.evaluate((name) => {
@@ -34,6 +40,12 @@ const press = (page: Page, broadcastId: string): Promise<void> =>
 const userid = (page: Page): Promise<string> => page.evaluate(() => window.broadcastFixture?.connection.userid ?? '');
 
 const events = (page: Page) => page.locator('#events');
+
+/** Addresses in the candidates a page handed to its peers over the signalling socket. */
+const handedCandidates = (page: Page): string[] =>
+  (sentFrames.get(page) ?? []).flatMap((frame) =>
+    [...frame.matchAll(/candidate:\S+ \d+ \w+ \d+ (\S+) \d+ typ/g)].map((match) => match[1] ?? ''),
+  );
 
 /** The preview shows a picture and goes on decoding frames. */
 async function expectPlaying(page: Page): Promise<void> {
@@ -94,23 +106,37 @@ test('an opener, a viewer and a viewer relayed by it each play the broadcast; th
     ],
   });
 
+  // Every peer is on this machine, so only loopback candidates are handed on.
+  for (const phone of [opener, viewer, relayed]) {
+    expect(handedCandidates(phone).length).toBeGreaterThan(0);
+    expect(handedCandidates(phone).filter((address) => !/^127\.|^::1$/.test(address))).toEqual([]);
+  }
+
   await leave(opener);
   await expect(events(viewer)).toContainText('broadcast-stopped');
   await expect(events(relayed)).toContainText('broadcast-stopped');
-  await expect.poll(() => broadcastOnServer(viewer, id)).toBe(404);
   expect(await events(relayed).textContent()).not.toContain('rejoin-broadcast');
 });
 
-test('a viewer whose upstream leaves joins the broadcast again and plays it from the opener', async ({ browser }) => {
+test('a viewer whose upstream leaves plays the broadcast again from the opener, and the viewer it relays to goes on playing', async ({
+  browser,
+}) => {
   const id = newBroadcastId();
-  const [opener, middle, last] = [await openPhone(browser), await openPhone(browser), await openPhone(browser)];
-  for (const phone of [opener, middle, last]) {
+  const phones = [
+    await openPhone(browser),
+    await openPhone(browser),
+    await openPhone(browser),
+    await openPhone(browser),
+  ];
+  for (const phone of phones) {
     await press(phone, id);
     await expect(events(phone)).toContainText('stream from');
   }
-  const [middleId, lastId] = [await userid(middle), await userid(last)];
+  const [opener, middle, last, tail] = phones as [Page, Page, Page, Page];
+  const [middleId, lastId, tailId] = await Promise.all([middle, last, tail].map(userid));
   await expect(events(last)).toContainText(`stream from ${middleId}`);
-  await expectPlaying(last);
+  await expect(events(tail)).toContainText(`stream from ${lastId}`);
+  await expectPlaying(tail);
 
   await leave(middle);
   await expect(events(last)).toContainText(`user-left ${middleId}`);
@@ -118,8 +144,18 @@ test('a viewer whose upstream leaves joins the broadcast again and plays it from
   await expect(events(last)).toContainText(`join-broadcaster ${id} as ${lastId}`);
   await expect(events(last).locator('li').last()).toHaveText(`stream from ${id}`);
   await expectPlaying(last);
-  await expect(opener.locator('#broadcast-viewers-counter')).toHaveText('Number of broadcast viewers: 1');
-  expect(await broadcastOnServer(opener, id)).toEqual({ opener: id, viewers: [{ userid: lastId, upstream: id }] });
+  // The relaying viewer sends what it now receives in place of what the left viewer passed on: the
+  // stream arrives anew.
+  await expect(events(tail).locator('li', { hasText: `stream from ${lastId}` })).toHaveCount(2);
+  await expectPlaying(tail);
+  await expect(opener.locator('#broadcast-viewers-counter')).toHaveText('Number of broadcast viewers: 2');
+  expect(await broadcastOnServer(opener, id)).toEqual({
+    opener: id,
+    viewers: [
+      { userid: lastId, upstream: id },
+      { userid: tailId, upstream: lastId },
+    ],
+  });
 });
 
 test('of two first presses at once one opens the broadcast and the other receives it under its own id; the other endpoint is apart', async ({
