@@ -2,7 +2,7 @@
 // sends is written to a readable log:
 //   connect /broadcast-student as 3f…   emit join-broadcast {"broadcastId":"b1"}   relay u-2 {"kind":"join"}
 //   request check-broadcast-presence "b1"   user id b1   close
-// and the server's side is played with `serve`, `deliver`, `answer` and `lose`.
+// and the server's side is played with `serve`, `deliver`, `answer`, `lose` and `refuse`.
 import type { Signalling, SignallingOptions } from '../../src/platform/p2p/signalling';
 
 export interface FakeSignalling extends Signalling {
@@ -14,6 +14,8 @@ export interface FakeSignalling extends Signalling {
   /** Answers the oldest unanswered request. */
   answer(value: unknown): void;
   lose(): void;
+  /** The server refuses the connection. */
+  refuse(reason: string): void;
 }
 
 const text = (value: unknown): string => (value === undefined ? '' : ` ${JSON.stringify(value)}`);
@@ -23,6 +25,7 @@ export function fakeSignalling(options: SignallingOptions, log: string[]): FakeS
   const handlers = new Map<string, Set<(payload: unknown) => void>>();
   const relayHandlers = new Set<(from: string, message: unknown) => void>();
   const lostHandlers = new Set<() => void>();
+  const refusedHandlers = new Set<(reason: string) => void>();
   const unanswered: Array<(value: unknown) => void> = [];
   const subscribe = <T>(set: Set<T>, handler: T): (() => void) => {
     set.add(handler);
@@ -54,6 +57,7 @@ export function fakeSignalling(options: SignallingOptions, log: string[]): FakeS
     },
     onRelay: (handler) => subscribe(relayHandlers, handler),
     onLost: (handler) => subscribe(lostHandlers, handler),
+    onRefused: (handler) => subscribe(refusedHandlers, handler),
     close() {
       log.push('close');
     },
@@ -70,6 +74,9 @@ export function fakeSignalling(options: SignallingOptions, log: string[]): FakeS
     },
     lose() {
       for (const handler of [...lostHandlers]) handler();
+    },
+    refuse(reason) {
+      for (const handler of [...refusedHandlers]) handler(reason);
     },
   };
 }

@@ -113,6 +113,14 @@ describe('signalling connection', () => {
     expect(seen).toEqual([['u-2', { sdp: 'y' }]]);
   });
 
+  it('tells a refused connection with the reason the server gave', () => {
+    const { signalling, socket, lost } = connect();
+    const refused: string[] = [];
+    signalling.onRefused((reason) => refused.push(reason));
+    socket.serve('connect_error', new Error('user id taken'));
+    expect([refused, lost]).toEqual([['user id taken'], []]);
+  });
+
   it('changes its own id locally', () => {
     const { signalling, socket } = connect();
     signalling.setUserId('u-9');

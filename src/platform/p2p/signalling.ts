@@ -33,6 +33,8 @@ export interface Signalling {
   onRelay(handler: (from: string, message: unknown) => void): () => void;
   /** The connection was lost: never after `close()` nor while the page is being left. */
   onLost(handler: () => void): () => void;
+  /** The server refused the connection, with its reason ("user id taken"). */
+  onRefused(handler: (reason: string) => void): () => void;
   close(): void;
 }
 
@@ -62,6 +64,7 @@ export function connectSignalling(options: SignallingOptions): Signalling {
   let answerless = false;
   const unanswered = new Set<() => void>();
   const lostHandlers = new Set<() => void>();
+  const refusedHandlers = new Set<(reason: string) => void>();
 
   const settleUnanswered = (): void => {
     answerless = true;
@@ -75,9 +78,10 @@ export function connectSignalling(options: SignallingOptions): Signalling {
   for (const name of pageEvents) globalThis.addEventListener?.(name, leaving);
 
   // A refused connection was never had, so it cannot be lost.
-  socket.on('connect_error', () => {
+  socket.on('connect_error', (error: Error) => {
     leftOrClosed = true;
     settleUnanswered();
+    for (const handler of [...refusedHandlers]) handler(String(error?.message ?? error));
   });
   socket.on('disconnect', (reason: string) => {
     settleUnanswered();
@@ -132,6 +136,10 @@ export function connectSignalling(options: SignallingOptions): Signalling {
     onLost(handler) {
       lostHandlers.add(handler);
       return () => void lostHandlers.delete(handler);
+    },
+    onRefused(handler) {
+      refusedHandlers.add(handler);
+      return () => void refusedHandlers.delete(handler);
     },
     close() {
       leftOrClosed = true;
