@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeSignalling, fakeSignalling } from '../../../test/support/fake-signalling';
-import { type BroadcastConnection, type BroadcastStream, broadcasts, engineOf } from './broadcast';
+import { type BroadcastConnection, type BroadcastStream, broadcasts } from './broadcast';
+import { engineOf } from './broadcast-connection';
 import { BROADCAST_CHANNEL } from './channels';
 import type { PeerLinkEvents, PeerLinkOptions } from './peer';
 import type { SignallingOptions } from './signalling';
@@ -147,6 +148,21 @@ describe('broadcast connection', () => {
     const candidate = (address: string) =>
       ({ address, candidate: `candidate:1 1 udp 2122194687 ${address} 4000 typ host` }) as RTCIceCandidate;
     expect(['127.0.0.1', '192.168.1.4'].filter((address) => share(candidate(address)))).toEqual(handed);
+  });
+
+  it('starts again under a fresh id when another user holds the id it kept, once', () => {
+    connectTo().setUserId('class-7');
+    const connection = connectTo();
+    const seen: unknown[] = [];
+    connection.onMessage('start-broadcasting', (types) => seen.push(types));
+    made.signallings.at(-1)?.refuse('user id taken');
+    const fresh = made.signallings.at(-1) as FakeSignalling;
+    fresh.serve('start-broadcasting', 'on the fresh socket');
+    fresh.refuse('user id taken');
+    expect(made.signallings.slice(1).map(({ options }) => options.userid)).toEqual(['class-7', connection.userid]);
+    expect(connection.userid).toMatch(/^[0-9a-f]{32}$/);
+    expect(connectTo().userid).toBe(connection.userid);
+    expect(seen).toEqual(['on the fresh socket']);
   });
 
   it('sends named messages, hands on the server answer and the server messages', async () => {
