@@ -19,11 +19,7 @@ declare global {
 /** Every text frame each page sent over its signalling socket. */
 const sentFrames = new Map<Page, string[]>();
 
-async function openPhone(browser: Browser, endpoint: Endpoint = 'studentBroadcastSignallingUrl'): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  const sent: string[] = [];
-  sentFrames.set(page, sent);
-  page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => sent.push(String(payload))));
+async function startFixture(page: Page, endpoint: Endpoint): Promise<void> {
   await page.goto('/test/broadcast.html');
   await page.addScriptTag({ content: await fixtureScript() });
   await page.evaluate((name) => {
@@ -31,6 +27,14 @@ async function openPhone(browser: Browser, endpoint: Endpoint = 'studentBroadcas
     if (!settings) throw new Error('no settings on the fixture page');
     window.startBroadcastPage(settings[name]);
   }, endpoint);
+}
+
+async function openPhone(browser: Browser, endpoint: Endpoint = 'studentBroadcastSignallingUrl'): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  const sent: string[] = [];
+  sentFrames.set(page, sent);
+  page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => sent.push(String(payload))));
+  await startFixture(page, endpoint);
   return page;
 }
 
@@ -177,4 +181,23 @@ test('of two first presses at once one opens the broadcast and the other receive
   const teacher = await openPhone(browser, 'teacherBroadcastSignallingUrl');
   await press(teacher, id);
   await expect(events(teacher)).toContainText(`start-broadcasting as ${id}`);
+});
+
+test('an opener who left and comes back in the same tab, after another took the class over, receives it from the new opener', async ({
+  browser,
+}) => {
+  const id = newBroadcastId();
+  const first = await openPhone(browser);
+  await press(first, id);
+  await expect(events(first)).toContainText(`start-broadcasting as ${id}`);
+  await leave(first);
+  const second = await openPhone(browser);
+  await press(second, id);
+  await expect(events(second)).toContainText(`start-broadcasting as ${id}`);
+
+  await startFixture(first, 'studentBroadcastSignallingUrl'); // the tab keeps the id it claimed
+  await expect.poll(() => userid(first)).not.toBe(id);
+  await press(first, id);
+  await expect(events(first)).toContainText(`join-broadcaster ${id} as ${await userid(first)}`);
+  await expectPlaying(first);
 });
