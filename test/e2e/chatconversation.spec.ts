@@ -13,11 +13,21 @@ import { answerDialogs, dialogsSaid, openMenuEntry, secondPhone, signInAndChoose
 const PAGE = '/ChatConversation.html?Group=1&LastChatId=0';
 const DEMO_TEXT = 'Is the <i>science fair</i> on Friday? The notice: http://example.org/fair';
 
-/** Signed in, the chat screen opened from the menu as a user opens it; resolves once it lists the groups. */
+/**
+ * Signed in, the chat screen opened from the menu as a user opens it; resolves once it lists the groups
+ * and has acknowledged the group's waiting message, so that nothing of it is left for the next page.
+ */
 async function openChat(page: Page, school: TestSchool, user = demo.teacher, card = 'Ravi Kumar'): Promise<void> {
   await signInAndChoose(page, school, user, card);
   await openMenuEntry(page, 'Chat');
   await expect(page.locator('#ChatUserList li').first()).toBeVisible();
+  const id = user === demo.teacher ? 16 : 12;
+  const acknowledged = async () =>
+    (await log(page.request, school, 'OrlChat_Insert')).some((entry) => {
+      const body = entry.body as { OT: number; CreatedBy: number };
+      return body.OT === 2 && body.CreatedBy === id;
+    });
+  await expect.poll(acknowledged, { timeout: 10_000 }).toBe(true);
 }
 
 /** The single-group page of the demo group, once its header shows the group; what the page logs is kept. */
