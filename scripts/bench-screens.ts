@@ -54,6 +54,7 @@ export const BENCH_SCREENS: ReadonlyArray<{
   { screen: 'ChatGroupMemberAdd', profiles: teacherProfiles, query: '?Group=1' },
   { screen: 'ChatParticipants', profiles: teacherProfiles, query: '?Group=1', sendsAtStart: false },
   { screen: 'Conversation', profiles: teacherProfiles, query: '?Group=1&LastChatId=0' },
+  { screen: 'ChatConversation', profiles: teacherProfiles, query: '?Group=1&LastChatId=0' },
   { screen: 'AdministrativeStaff', profiles: officeProfiles },
   { screen: 'Teacher', profiles: officeProfiles },
   { screen: 'Student', profiles: officeProfiles },
