@@ -6,6 +6,7 @@
 //   replace streams v2 <- cam-1    replace tracks v2 <- cam-1    close
 // and the server's and the peers' side is played on the connection: `serve`, `answer`, `arrive`,
 // `connectUser`, `leave`, `tellViewers`, `lose`.
+
 import type {
   BroadcastConnection,
   BroadcastEvents,
@@ -13,6 +14,7 @@ import type {
   Broadcasts,
   BrowserEngine,
 } from '../../src/platform/p2p/broadcast';
+import { eventHub } from '../../src/platform/p2p/events';
 
 export interface FakeBroadcast extends BroadcastConnection {
   /** A named message from the server. */
@@ -78,16 +80,11 @@ function fakeConnection(
   let userid = nextId();
   let extra: Record<string, unknown> = { broadcastId: '' };
   const participants: string[] = [];
-  const handlers = new Map<string, Set<(...args: never[]) => void>>();
+  // The page's handlers: its events by name, the server's messages as "message:<name>".
+  const events = eventHub<Record<string, (...args: never[]) => void>>();
   const unanswered: Array<(value: unknown) => void> = [];
-  const subscribe = (name: string, handler: (...args: never[]) => void): (() => void) => {
-    if (!handlers.has(name)) handlers.set(name, new Set());
-    handlers.get(name)?.add(handler);
-    return () => void handlers.get(name)?.delete(handler);
-  };
-  const fire = (name: string, ...args: unknown[]): void => {
-    for (const handler of [...(handlers.get(name) ?? [])]) (handler as (...a: unknown[]) => void)(...args);
-  };
+  const subscribe = (name: string, handler: (...args: never[]) => void): (() => void) => events.on(name, handler);
+  const fire = events.tell as (name: string, ...args: unknown[]) => void;
   const connect = (remote: string): void => {
     if (!participants.includes(remote)) participants.push(remote);
   };

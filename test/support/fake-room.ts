@@ -8,6 +8,7 @@
 // `arrive`, `endStream`, `deliver`, `transfer`, `closePeer`, `leave`, `closeRoom`, `lose`; an open or
 // join scripted as 'hold' waits for `settle`.
 
+import { eventHub } from '../../src/platform/p2p/events';
 import type { OutgoingStream, RoomConnection, RoomEvents, RoomOptions, Rooms } from '../../src/platform/p2p/room';
 import {
   type JoinResult,
@@ -78,10 +79,8 @@ function fakeRoom(settings: RoomOptions, userid: string, next: () => Scripted, l
   const connected: string[] = [];
   const known = new Map<string, Extra>();
   const held: Array<(outcome: Exclude<Scripted, 'hold'>) => void> = [];
-  const handlers = new Map<string, Set<(...args: never[]) => void>>();
-  const fire = <E extends keyof RoomEvents>(event: E, ...args: Parameters<RoomEvents[E]>): void => {
-    for (const handler of [...(handlers.get(event) ?? [])]) (handler as (...a: typeof args) => void)(...args);
-  };
+  const events = eventHub<RoomEvents>();
+  const fire = events.tell;
   const extraOf = (id: string): Extra => (id === userid ? extra : (known.get(id) ?? {}));
   const answer = <R extends OpenResult | JoinResult>(action: 'open' | 'join', roomid: string): Promise<R> => {
     const scripted = next();
@@ -129,11 +128,7 @@ function fakeRoom(settings: RoomOptions, userid: string, next: () => Scripted, l
     },
     mute: (stream, kind, muted) => void log.push(`${muted ? 'mute' : 'unmute'} ${stream.id} ${kind}`),
     senders: () => [],
-    on(event, handler) {
-      if (!handlers.has(event)) handlers.set(event, new Set());
-      handlers.get(event)?.add(handler);
-      return () => void handlers.get(event)?.delete(handler);
-    },
+    on: events.on,
     close: () => void log.push('close'),
     connectPeer(id, peerExtra = {}) {
       known.set(id, peerExtra);

@@ -4,9 +4,10 @@
 
 import type { BroadcastConnection, BroadcastEvents, BroadcastOptions, BrowserEngine } from './broadcast';
 import { BROADCAST_CHANNEL } from './channels';
+import { eventHub } from './events';
 import { type Identity, keepIdentity, keptIdentity, randomId } from './identity';
+import { candidatesFor } from './loopback';
 import { createPeerLink, type PeerLink } from './peer';
-import { isLoopbackCandidate, isLoopbackHost } from './room-parts';
 import { connectSignalling, type Signalling } from './signalling';
 
 /** What broadcast peers tell each other through the server's relay. */
@@ -35,13 +36,10 @@ export function createBroadcast(options: BroadcastOptions): BroadcastConnection 
   let closed = false;
   const messageHandlers = new Map<string, Set<(payload: unknown) => void>>();
   const links = new Map<string, { link: PeerLink; extra: Record<string, unknown>; stop: () => void }>();
-  // A signalling server on this machine's loopback means every peer runs on this machine too.
-  const loopbackOnly = isLoopbackHost(options.url);
-  const handlers = new Map<keyof BroadcastEvents, Set<(...args: never[]) => void>>();
+  const candidates = candidatesFor(options.url);
+  const events = eventHub<BroadcastEvents>();
 
-  const tell = <E extends keyof BroadcastEvents>(event: E, ...args: Parameters<BroadcastEvents[E]>): void => {
-    for (const handler of [...(handlers.get(event) ?? [])]) (handler as (...a: typeof args) => void)(...args);
-  };
+  const tell = events.tell;
   const setUserId = (userid: string): void => {
     signalling.setUserId(userid);
     keepIdentity(identityKey, { userid, secret: identity.secret });
@@ -62,7 +60,7 @@ export function createBroadcast(options: BroadcastOptions): BroadcastConnection 
       receive,
       iceServers: options.iceServers,
       signal: (signal) => signalling.relay(remote, { kind: 'signal', signal }),
-      ...(loopbackOnly ? { shareCandidate: isLoopbackCandidate } : {}),
+      ...candidates,
     });
     const entry: { link: PeerLink; extra: Record<string, unknown>; stop: () => void } = {
       link,
@@ -228,12 +226,7 @@ export function createBroadcast(options: BroadcastOptions): BroadcastConnection 
     },
     engine: engineOf(navigator.userAgent),
     randomUserId: randomId,
-    on(event, handler) {
-      if (!handlers.has(event)) handlers.set(event, new Set());
-      const set = handlers.get(event) as Set<typeof handler>;
-      set.add(handler);
-      return () => void set.delete(handler);
-    },
+    on: events.on,
     close,
   };
 }

@@ -6,6 +6,7 @@
 // the arriving stream), so the receiver knows a screen from a camera, and a stream whose marks are
 // gone from a later description has ended.
 import type { IceServer } from '../../shell/settings';
+import { eventHub } from './events';
 import { BUFFER_HIGH, IncomingFiles, sendFile } from './peer-files';
 import { readDescription, readFrame, type SignalMessage, writeFrame } from './peer-frames';
 
@@ -94,10 +95,8 @@ export function createPeerLink(options: PeerLinkOptions): PeerLink {
     if (options.receive.video) connection.addTransceiver('video', { direction: 'recvonly' });
   }
 
-  const handlers = new Map<keyof PeerLinkEvents, Set<(...args: never[]) => void>>();
-  const tell = <E extends keyof PeerLinkEvents>(event: E, ...args: Parameters<PeerLinkEvents[E]>): void => {
-    for (const handler of [...(handlers.get(event) ?? [])]) (handler as (...a: typeof args) => void)(...args);
-  };
+  const events = eventHub<PeerLinkEvents>();
+  const tell = events.tell;
   const localMarks = new Map<string, StreamMarks>();
   let remoteMarks: Record<string, StreamMarks> = {};
   /** Arrived remote streams by their id, with the name they were reported under. */
@@ -266,12 +265,7 @@ export function createPeerLink(options: PeerLinkOptions): PeerLink {
       const channel = openChannel();
       return channel ? sendFile(channel, file, name, chunkSize, tell) : false;
     },
-    on(event, handler) {
-      if (!handlers.has(event)) handlers.set(event, new Set());
-      const set = handlers.get(event) as Set<typeof handler>;
-      set.add(handler);
-      return () => void set.delete(handler);
-    },
+    on: events.on,
     close: () => finish('closed'),
   };
 }

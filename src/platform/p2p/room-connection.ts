@@ -1,20 +1,12 @@
 // The room connection behind RoomConnection (room.ts): one signalling connection, opened at the
 // first open or join, and a peer link to every other member of the room.
 import { ROOM_CHANNEL, TIMED_OUT } from './channels';
+import { eventHub } from './events';
 import { keptIdentity, randomId } from './identity';
+import { candidatesFor } from './loopback';
 import { createPeerLink, type PeerLink } from './peer';
 import type { OutgoingStream, RoomConnection, RoomEvents, RoomOptions } from './room';
-import {
-  type Extra,
-  isLoopbackCandidate,
-  isLoopbackHost,
-  joinResult,
-  openResult,
-  ROOM_SETTINGS,
-  readMember,
-  readRoster,
-  videoFor,
-} from './room-parts';
+import { type Extra, joinResult, openResult, ROOM_SETTINGS, readMember, readRoster, videoFor } from './room-parts';
 import { connectSignalling, type Signalling } from './signalling';
 
 export function createRoom(options: RoomOptions): RoomConnection {
@@ -31,13 +23,10 @@ export function createRoom(options: RoomOptions): RoomConnection {
   const members: string[] = [];
   const known = new Map<string, Extra>();
   const links = new Map<string, PeerLink>();
-  const handlers = new Map<keyof RoomEvents, Set<(...args: never[]) => void>>();
-  // A signalling server on this machine's loopback means every peer runs on this machine too.
-  const loopbackOnly = isLoopbackHost(options.url);
+  const events = eventHub<RoomEvents>();
+  const candidates = candidatesFor(options.url);
 
-  const tell = <E extends keyof RoomEvents>(event: E, ...args: Parameters<RoomEvents[E]>): void => {
-    for (const handler of [...(handlers.get(event) ?? [])]) (handler as (...a: typeof args) => void)(...args);
-  };
+  const tell = events.tell;
   const extraOf = (id: string): Extra => (id === userid ? extra : (known.get(id) ?? {}));
 
   const tellLocal = (): void => {
@@ -64,7 +53,7 @@ export function createRoom(options: RoomOptions): RoomConnection {
       receive: ROOM_SETTINGS.receive,
       chunkSize: ROOM_SETTINGS.chunkSize,
       signal: (signal) => signalling?.relay(remote, { kind: 'signal', signal }),
-      ...(loopbackOnly ? { shareCandidate: isLoopbackCandidate } : {}),
+      ...candidates,
     });
     links.set(remote, link);
     const current = (): boolean => links.get(remote) === link;
@@ -245,12 +234,7 @@ export function createRoom(options: RoomOptions): RoomConnection {
       for (const track of stream.getTracks()) if (track.kind === kind) track.enabled = !muted;
     },
     senders: () => [...links.values()].flatMap((link) => link.senders()),
-    on(event, handler) {
-      if (!handlers.has(event)) handlers.set(event, new Set());
-      const set = handlers.get(event) as Set<typeof handler>;
-      set.add(handler);
-      return () => void set.delete(handler);
-    },
+    on: events.on,
     close() {
       if (closed) return;
       closed = true;

@@ -128,21 +128,3 @@ export function videoFor(stream: MediaStream, streamid: string, local: boolean):
   video.srcObject = stream;
   return video;
 }
-
-const LOOPBACK_NAMES = new Set(['localhost', '[::1]', '::1']);
-
-const isLoopbackAddress = (address: string): boolean => /^127\./.test(address) || LOOPBACK_NAMES.has(address);
-
-export function isLoopbackHost(url: string): boolean {
-  try {
-    return isLoopbackAddress(new URL(url).hostname);
-  } catch {
-    return false;
-  }
-}
-
-/** A candidate on a loopback address ("candidate:… udp 2122194687 127.0.0.1 44226 typ host"). */
-export function isLoopbackCandidate(candidate: RTCIceCandidate): boolean {
-  const address = candidate.address ?? candidate.candidate.split(' ')[4] ?? '';
-  return isLoopbackAddress(address);
-}

@@ -1,48 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeSocket, sockets } from '../../../test/support/fake-socket';
 import { ANSWER_TIMEOUT_MS, ROOM_CHANNEL } from './channels';
 import type { PeerLinkEvents, PeerLinkOptions, StreamMarks } from './peer';
 import { type RoomConnection, rooms } from './room';
 
-// The server's side of one socket: what the page sent is in `sent`, answers go through `answer`.
-class FakeSocket {
-  sent: unknown[][] = [];
-  acks: Array<(answer: unknown) => void> = [];
-  private listeners = new Map<string, Set<(...args: unknown[]) => void>>();
-  constructor(readonly options: { query: Record<string, string> }) {}
-  on(event: string, listener: (...args: unknown[]) => void): this {
-    if (!this.listeners.has(event)) this.listeners.set(event, new Set());
-    this.listeners.get(event)?.add(listener);
-    return this;
-  }
-  off(event: string, listener: (...args: unknown[]) => void): this {
-    this.listeners.get(event)?.delete(listener);
-    return this;
-  }
-  emit(event: string, ...args: unknown[]): this {
-    if (typeof args.at(-1) === 'function') this.acks.push(args.pop() as (answer: unknown) => void);
-    this.sent.push([event, ...args]);
-    return this;
-  }
-  disconnect(): this {
-    this.serve('disconnect', 'io client disconnect');
-    return this;
-  }
-  serve(event: string, ...args: unknown[]): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(...args);
-  }
-  answer(value: unknown): void {
-    this.acks.shift()?.(value);
-  }
-}
-
-const sockets: FakeSocket[] = [];
-vi.mock('socket.io-client', () => ({
-  io: (_url: string, options: { query: Record<string, string> }) => {
-    const socket = new FakeSocket(options);
-    sockets.push(socket);
-    return socket;
-  },
-}));
+vi.mock('socket.io-client', async () => (await import('../../../test/support/fake-socket')).fakeIo);
 
 // Peer links as far as the room drives them: the streams it adds, the signals it hands on.
 interface FakeLink {

@@ -1,53 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeSocket, sockets } from '../../../test/support/fake-socket';
 import { ANSWER_TIMEOUT_MS, connectSignalling, type Signalling, TIMED_OUT } from './signalling';
 
-// A socket.io client socket as far as the connection uses it: what the page sent is kept in `sent`,
-// and the server's side is played with `serve`, `answer` and `close`.
-class FakeSocket {
-  connected = true;
-  sent: unknown[][] = [];
-  acks: Array<(answer: unknown) => void> = [];
-  private listeners = new Map<string, Set<(...args: unknown[]) => void>>();
-  constructor(
-    readonly url: string,
-    readonly options: Record<string, unknown>,
-  ) {}
-  on(event: string, listener: (...args: unknown[]) => void): this {
-    if (!this.listeners.has(event)) this.listeners.set(event, new Set());
-    this.listeners.get(event)?.add(listener);
-    return this;
-  }
-  off(event: string, listener: (...args: unknown[]) => void): this {
-    this.listeners.get(event)?.delete(listener);
-    return this;
-  }
-  emit(event: string, ...args: unknown[]): this {
-    const ack = args.at(-1);
-    if (typeof ack === 'function') this.acks.push(args.pop() as (answer: unknown) => void);
-    this.sent.push([event, ...args]);
-    return this;
-  }
-  disconnect(): this {
-    if (this.connected) this.close('io client disconnect');
-    return this;
-  }
-  serve(event: string, ...args: unknown[]): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(...args);
-  }
-  close(reason: string): void {
-    this.connected = false;
-    this.serve('disconnect', reason);
-  }
-}
-
-const sockets: FakeSocket[] = [];
-vi.mock('socket.io-client', () => ({
-  io: (url: string, options: Record<string, unknown>) => {
-    const socket = new FakeSocket(url, options);
-    sockets.push(socket);
-    return socket;
-  },
-}));
+vi.mock('socket.io-client', async () => (await import('../../../test/support/fake-socket')).fakeIo);
 
 const options = {
   url: 'http://127.0.0.1:4740/room',
