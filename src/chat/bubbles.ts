@@ -55,22 +55,31 @@ export function drawBubble(
   const own = isOwnRow(row, profile);
   const body = drawBody(row, own, taps);
   if (!body) return undefined;
+  return bubbleFrame(`d_innerchatbox${row.rowid}G${groupId}`, own, row.UserName, [...body, timeLine(row)]);
+}
+
+/** A bubble on its side: the sender's name above the parts it holds. */
+export function bubbleFrame(id: string, own: boolean, userName: unknown, parts: HTMLElement[]): HTMLElement {
   const bubble = textElement('div', `${SHAPE} ${own ? SIDES.own : SIDES.other}`);
-  bubble.id = `d_innerchatbox${row.rowid}G${groupId}`;
+  bubble.id = id;
   const content = textElement('div', 'talktext');
-  const heading = textElement('p', `chat-heading${Math.floor(Math.random() * 3)}`, row.UserName);
-  content.append(heading, ...body, timeLine(row));
+  const heading = textElement('p', `chat-heading${Math.floor(Math.random() * 3)}`, userName);
+  content.append(heading, ...parts);
   bubble.append(content);
   return bubble;
 }
 
+/** A message's text, its addresses as links. */
+export function messageText(message: unknown): HTMLElement {
+  const text = textElement('p', 'messagecontent');
+  text.append(...linkify(asText(message)));
+  return text;
+}
+
 function drawBody(row: StoredChatRow, own: boolean, taps: BubbleTaps): HTMLElement[] | undefined {
   switch (asValue(row.MessageType)) {
-    case MESSAGE_TYPE.text: {
-      const text = textElement('p', 'messagecontent');
-      text.append(...linkify(asText(row.Message)));
-      return [text];
-    }
+    case MESSAGE_TYPE.text:
+      return [messageText(row.Message)];
     case MESSAGE_TYPE.document:
       return [documentCard(row, taps)];
     case MESSAGE_TYPE.gallery:

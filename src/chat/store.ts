@@ -231,17 +231,12 @@ export function selectNewBoxRows(
   drawnMark: number,
   onRows: OnRows,
 ): void {
-  select(
-    tx,
-    `GroupId = ? AND ReceiverType = ? AND ReceiverId = ? AND rowid > ? ORDER BY rowid LIMIT ${BOX_ROWS}`,
-    [asValue(groupId), ...profileParams(profile), drawnMark],
-    onRows,
-  );
+  selectGroupRowsAbove(tx, profile, groupId, drawnMark, onRows, BOX_ROWS);
 }
 
 /**
- * Every row of the group for the profile above the mark, oldest first and without the box's limit:
- * the single-group page draws a whole conversation in one pass.
+ * The group's rows for the profile above the mark, oldest first, at most `limit` of them; without
+ * one the single-group page draws a whole conversation in one pass.
  */
 export function selectGroupRowsAbove(
   tx: SqlTransaction,
@@ -249,11 +244,12 @@ export function selectGroupRowsAbove(
   groupId: unknown,
   mark: number,
   onRows: OnRows,
+  limit?: number,
 ): void {
   select(
     tx,
-    'GroupId = ? AND ReceiverType = ? AND ReceiverId = ? AND rowid > ? ORDER BY rowid',
-    [asValue(groupId), ...profileParams(profile), mark],
+    `GroupId = ? AND ReceiverType = ? AND ReceiverId = ? AND rowid > ? ORDER BY rowid${limit ? ' LIMIT ?' : ''}`,
+    [asValue(groupId), ...profileParams(profile), mark, ...(limit ? [limit] : [])],
     onRows,
   );
 }

@@ -2,8 +2,7 @@
 // a text bubble under a date divider when the date changes. Every drawing runs as one pass after
 // another, so the render job and the send never draw a row twice, and a row the pull stored just
 // before a send is drawn in its place instead of being passed over.
-import { dateDivider, isOwnRow } from '../chat/bubbles';
-import { linkify } from '../chat/formats';
+import { bubbleFrame, dateDivider, isOwnRow, messageText } from '../chat/bubbles';
 import { type ProfileValues, selectGroupRowsAbove } from '../chat/store';
 import type { StoredChatRow } from '../chat/tables';
 import { runTransaction, TRANSACTION_LOG } from '../shell/app-db';
@@ -50,23 +49,10 @@ export function keyMark(text: string): number {
   return Number.isNaN(mark) ? Number.POSITIVE_INFINITY : mark;
 }
 
-const SHAPE = 'talk-bubble tri-right border round btm-left-in';
-const SIDES = { own: 'chat-right-align chatbgsender', other: 'chat-left-align chatbgreceiver' } as const;
-
-/** A text bubble: every value as text, the message's addresses as links. */
+/** A text bubble: every value as text, the message's addresses as links; no ticks on this page. */
 export function textBubble(row: OwnBubble, own: boolean): HTMLElement {
-  const bubble = textElement('div', `${SHAPE} ${own ? SIDES.own : SIDES.other}`);
-  bubble.id = `d_innerchatbox${row.rowid}`;
-  const text = textElement('p', 'messagecontent');
-  text.append(...linkify(asText(row.Message)));
-  const content = textElement('div', 'talktext');
-  content.append(
-    textElement('p', `chat-heading${Math.floor(Math.random() * 3)}`, row.UserName),
-    text,
-    textElement('p', 'timecontent', row.ChatTime),
-  );
-  bubble.append(content);
-  return bubble;
+  const time = textElement('p', 'timecontent', row.ChatTime);
+  return bubbleFrame(`d_innerchatbox${row.rowid}`, own, row.UserName, [messageText(row.Message), time]);
 }
 
 /** The divider before a row of that date: "TODAY", "YESTERDAY" or the date itself. */
