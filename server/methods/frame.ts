@@ -69,6 +69,7 @@ const MENUS: Record<string, Entry[]> = {
     ['Send notice', 'SendNoticeAdmin', 'send'],
     ['Polls', 'PollInsert', 'poll'],
     ['Class rooms', 'CreateClassRoom', 'videocam'],
+    ['Live-class sections', 'OnlineClassAllotment', 'assignment_ind'],
     ['Staff records', 'UpdateStaffAdmin', 'groups'],
     ['Student records', 'UpdateStudentAdmin', 'school'],
     ['Leave approval', 'StaffLeaveApproval', 'approval'],

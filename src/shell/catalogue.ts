@@ -340,6 +340,37 @@ export const METHODS: Record<string, MethodSpec> = {
   // Live classes and chat groups alike: a staff member's allotted sections, the acting user's details.
   Get_OnlineClassAllotment: method('school', 'text', numbers('OT', 'Id', 'Branch', 'Staff', 'Course', 'Level')),
   GetUserDetails: method('school', 'text', numbers('OT', 'ID', 'LoginType')),
+  // Live classes: allotting sections, planning rooms and listing them.
+  OnlineClassAllotment_Insert: method('school', 'count', [
+    ...numbers('OT', 'Id', 'Branch', 'Staff', 'Course', 'Level', 'CreateBy'),
+    ['section', t],
+  ]),
+  OnlineClassAllotment_Delete: method('school', 'count', [
+    ...numbers('OT', 'Id', 'Branch', 'Staff', 'Course', 'Level', 'CreateBy'),
+    ['section', t],
+  ]),
+  BindSectionByBranch: method('school', 'records', numbers('CourseLevel_Course_Id', 'Branch_Id')),
+  Get_OnlineClassType: method('school', 'text'),
+  // The administrators' screen sends `Code` as the text "0", the teachers' as the number 0.
+  Get_OnlineClassRoom: method('school', 'text', [
+    ...numbers('OT', 'Id', 'Branch', 'Course', 'Level', 'Subject', 'Staff'),
+    ['Code', 'number|text'],
+    ['ClassType', n],
+  ]),
+  OnlineClassRoom_Insert: method('school', 'count', [
+    ...numbers('OT', 'Id', 'Branch', 'Course', 'Level', 'Stream', 'Subject', 'staff'),
+    ['CreateDate', t],
+    ['FromTime', t],
+    ['ToTime', t],
+    ['Title', t],
+    ['Code', t],
+    ['Status', n],
+    ['CreateBy', n],
+    ['Section', t],
+    ['ClassType', n],
+    ['ClassURL', t],
+    ['ConfrenceFor', n],
+  ]),
 };
 
 /** A method whose reply text must never reach the log. */
