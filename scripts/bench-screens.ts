@@ -58,6 +58,10 @@ export const BENCH_SCREENS: ReadonlyArray<{
   { screen: 'AdministrativeStaff', profiles: officeProfiles },
   { screen: 'Teacher', profiles: officeProfiles },
   { screen: 'Student', profiles: officeProfiles },
+  { screen: 'OnlineClassAllotment', profiles: officeProfiles },
+  { screen: 'CreateClassRoom', profiles: officeProfiles },
+  { screen: 'CreateClassRoomTeacher', profiles: teacherProfiles },
+  { screen: 'JoinClassRoom', profiles: parentProfiles },
 ];
 
 /** The screen column: as wide as the longest name and a gap. */
