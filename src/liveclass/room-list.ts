@@ -26,6 +26,8 @@ export interface RoomList {
   load(query: RoomQuery): Promise<void>;
   /** Adds the rooms of another query to the current load, its cards numbered on after those shown. */
   loadMore(query: RoomQuery): Promise<void>;
+  /** Empties the list with nothing sent: replies to every earlier load are dropped ("Choose staff"). */
+  clear(): void;
 }
 
 /** The body in the catalogue's order: what a query leaves out travels as 0. */
@@ -61,19 +63,28 @@ export function roomList(play: (n: number) => unknown): RoomList {
     });
   }
 
+  /** A new load of the list, emptied; null on a page without the list. */
+  function restart(): Element | null {
+    const body = optional(ROOM_LIST);
+    if (!body) return null;
+    isLatest = startLoad(body);
+    shown = 0;
+    clear(body);
+    return body;
+  }
+
   return {
     load(query) {
-      const body = optional(ROOM_LIST);
-      if (!body) return Promise.resolve();
-      isLatest = startLoad(body);
-      shown = 0;
-      clear(body);
-      return fetch(query, body, isLatest);
+      const body = restart();
+      return body ? fetch(query, body, isLatest) : Promise.resolve();
     },
     loadMore(query) {
       const body = optional(ROOM_LIST);
       if (!body) return Promise.resolve();
       return fetch(query, body, isLatest);
+    },
+    clear() {
+      restart();
     },
   };
 }
