@@ -2,7 +2,7 @@
 // for the central service's school directory. Their layout is ours; only the replies are fixed.
 import Database from 'better-sqlite3';
 import { localDay, monthDay } from './days';
-import { BIRTHDAY_TODAY, demo, demoChat, demoSchool } from './demo-data';
+import { BIRTHDAY_TODAY, demo, demoChat, demoLiveClass, demoSchool } from './demo-data';
 import { storeMessage } from './methods/chat';
 import { CONVERSATION_TABLES, seedConversation } from './methods/conversation';
 
@@ -31,7 +31,17 @@ const SCHOOL_TABLES = `
   );
   CREATE TABLE Teaching (Staff INTEGER NOT NULL, Course INTEGER NOT NULL, CourseLevel INTEGER NOT NULL, Subject INTEGER NOT NULL);
   CREATE TABLE ClassTeacher (Staff INTEGER NOT NULL, Course INTEGER NOT NULL, CourseLevel INTEGER NOT NULL);
+  -- Live classes: sections allotted to staff, and planned rooms with their sections. A room's Code is its
+  -- key within the school; the wire code puts the school's id before it.
   CREATE TABLE OnlineClassAllotment (Id INTEGER PRIMARY KEY, Staff INTEGER NOT NULL, CourseLevel INTEGER NOT NULL);
+  CREATE TABLE OnlineClassRoom (
+    Id INTEGER PRIMARY KEY, Code TEXT NOT NULL UNIQUE, Branch INTEGER NOT NULL, Staff INTEGER NOT NULL,
+    CreateBy INTEGER NOT NULL, ClassType INTEGER NOT NULL, Title TEXT NOT NULL, CreateDate TEXT NOT NULL,
+    FromTime TEXT NOT NULL, ToTime TEXT NOT NULL, Url TEXT NOT NULL, Status INTEGER NOT NULL
+  );
+  CREATE TABLE OnlineClassRoomSection (
+    Room INTEGER NOT NULL, CourseLevel INTEGER NOT NULL, PRIMARY KEY (Room, CourseLevel)
+  );
   CREATE TABLE Student (
     Id INTEGER PRIMARY KEY, Branch INTEGER NOT NULL, Course INTEGER NOT NULL, CourseLevel INTEGER NOT NULL,
     Stream INTEGER NOT NULL, Name TEXT NOT NULL, FatherMobile TEXT NOT NULL, Birthday TEXT NOT NULL,
@@ -99,6 +109,9 @@ export function reseedSchool(db: Db): void {
       'ChatMessage',
       'ChatDelivery',
       'ConversationMessage',
+      'OnlineClassAllotment',
+      'OnlineClassRoom',
+      'OnlineClassRoomSection',
       ...Object.keys(RECORD_TABLES),
     ])
       db.exec(`DELETE FROM ${table}`);
@@ -129,20 +142,33 @@ function seedSchool(db: Db): void {
   seedRecords(db);
   seedClasswork(db);
   seedChat(db);
+  seedLiveClass(db);
   seedConversation(db);
 }
 
-/**
- * The demo groups and their members, and the sections staff may add students from; the waiting
- * messages go in as a member's post would.
- */
+/** The sections allotted to staff, and the planned rooms with their sections. */
+function seedLiveClass(db: Db): void {
+  const allot = db.prepare('INSERT INTO OnlineClassAllotment (Staff, CourseLevel) VALUES (?, ?)');
+  for (const row of demoSchool.onlineClassAllotments) allot.run(...row);
+  const room = db.prepare(
+    `INSERT INTO OnlineClassRoom
+       (Id, Code, Branch, Staff, CreateBy, ClassType, Title, CreateDate, FromTime, ToTime, Url, Status)
+     VALUES (@id, @key, @branch, @staff, @createBy, @classType, @title, @date, @from, @to, @url, 0)`,
+  );
+  const section = db.prepare('INSERT INTO OnlineClassRoomSection (Room, CourseLevel) VALUES (?, ?)');
+  for (const planned of Object.values(demoLiveClass.rooms)) {
+    const { sections, ...row } = planned;
+    room.run(row);
+    for (const id of sections) section.run(planned.id, id);
+  }
+}
+
+/** The demo groups and their members; the waiting messages go in as a member's post would. */
 function seedChat(db: Db): void {
   const group = db.prepare('INSERT INTO ChatGroup (Id, Name, Picture, CreatedDate) VALUES (?, ?, ?, ?)');
   for (const row of demoChat.groups) group.run(...row);
   const member = db.prepare('INSERT INTO ChatMember (GroupId, MemberType, MemberId, IsAdmin) VALUES (?, ?, ?, ?)');
   for (const row of demoChat.members) member.run(...row);
-  const allot = db.prepare('INSERT INTO OnlineClassAllotment (Staff, CourseLevel) VALUES (?, ?)');
-  for (const row of demoSchool.onlineClassAllotments) allot.run(...row);
   for (const [GroupId, SenderType, SenderId, Message] of demoChat.messages)
     storeMessage(db, { GroupId, SenderType, SenderId, ChatType: 1, Message, Attachment: '' }, new Date());
 }

@@ -44,6 +44,9 @@ const ownAdmin: DemoProfile = {
   quotedArgs: false,
 };
 
+/** The display name of Class 5 A's Maya (student 37): characters a query or a cookie reads, and blanks. */
+const ODD_NAME = 'Maya & Co = A+B 100% #1; Das';
+
 export const demo = {
   school: { code: 'DEMO01', name: 'Orlina Demo School', appDb: 'OrlinaDemo', appDbVersion: '1' },
   /** A second school on the same service host, for a code that names another school. */
@@ -58,9 +61,11 @@ export const demo = {
   superAdmin: { user: 'principal', password: 'principal123', mobile: '9000000004' } satisfies DemoUser,
   /** Dev Sharma's father: one child, in the class the demo teacher is class teacher of. */
   devFather: { user: 'devfather', password: 'devfather123', mobile: '9000000013' } satisfies DemoUser,
+  /** Peter Dsouza of the North Campus office (profile 23, branch 3): the second branch's administrator. */
+  northAdmin: { user: 'northadmin', password: 'northadmin123', mobile: '9000000023' } satisfies DemoUser,
   /** Every sign-in the README lists, in its order; `npm start` prints them all. */
   get signIns(): readonly DemoUser[] {
-    return [this.parent, this.teacher, this.admin, this.superAdmin, this.devFather];
+    return [this.parent, this.teacher, this.admin, this.superAdmin, this.devFather, this.northAdmin];
   },
   /** The one-time code already issued to the parent's number before any sign-in. */
   parentOtp: '4827',
@@ -76,6 +81,7 @@ export const demo = {
   classOf: [
     [12, 5, 1],
     [31, 1, 4],
+    [37, 5, 1],
   ] as ReadonlyArray<readonly [number, number, number]>,
   /** Profiles by mobile number, in the order the service lists them. */
   profiles: {
@@ -84,6 +90,11 @@ export const demo = {
     '9000000003': [{ id: 22, branch: 1, loginType: '0', name: 'Sunita Rao', detail: 'Accounts', quotedArgs: false }],
     '9000000004': [{ id: 30, branch: 1, loginType: '-3', name: 'Kavita Nair', detail: 'Principal', quotedArgs: false }],
     '9000000013': [{ id: 31, branch: 1, loginType: '-1', name: 'Dev Sharma', detail: 'Class 1 A', quotedArgs: false }],
+    '9000000023': [
+      { id: 23, branch: 3, loginType: '0', name: 'Peter Dsouza', detail: 'North Campus office', quotedArgs: false },
+    ],
+    // A student whose display name holds what an address or a cookie would split on.
+    '9000000019': [{ id: 37, branch: 3, loginType: '-1', name: ODD_NAME, detail: 'Class 5 A', quotedArgs: false }],
     // A name and detail holding characters that markup would read: the card shows them as typed.
     '9000000009': [
       {
@@ -195,10 +206,16 @@ export const demoSchool = {
     [18, 5, 1, 11],
     [18, 6, 3, 13],
   ],
-  /** staff, section: the sections allotted for live classes and chat groups (Meera Verma has none) */
+  /**
+   * staff, section: the sections allotted for live classes and chat groups, in allotment order (ids 1..5);
+   * Meera Verma has none
+   */
   onlineClassAllotments: [
     [16, 4],
     [16, 7],
+    [17, 1],
+    [17, 2],
+    [18, 1],
   ],
   /** staff, class, section: the class teachers (Meera Verma is class teacher of none) */
   classTeachers: [
@@ -216,6 +233,7 @@ export const demoSchool = {
     [33, 1, 1, 5, 4, "Liam O'Brien <Jr>", '9000000015', '12-19', 18000, 6000],
     [34, 1, 2, 6, 4, 'Zoya Khan', '9000000016', '01-08', 19000, 19000],
     [35, 1, 3, 7, 3, 'Rohan Mehta', '9000000017', '09-30', 30000, 15000],
+    [37, 3, 5, 1, 4, ODD_NAME, '9000000019', '03-03', 24000, 24000],
   ],
   /**
    * Study notes: title, class, section, stream, subject, staff, branch, file in the notes folder, approval
@@ -284,4 +302,133 @@ export const demoConversation = {
     [0, '8:30AM', 2, 16, '', 3, 'demo_term-plan.pdf', 0, 0, 1, '0'],
     [0, '8:41AM', -1, 12, 'Thank you, sir!', 0, '', 0, 0, 1, '0'],
   ],
+} as const;
+
+/** A planned live-class room as the school keeps it; `key` is its code within the school. */
+export interface DemoRoom {
+  /** The room's id (`OnlClaRoom_Id`): the rooms are planned in this order, from 1. */
+  id: number;
+  key: string;
+  branch: number;
+  /** The staff member the room is planned for, and who planned it. */
+  staff: number;
+  createBy: number;
+  /** 1 the in-app room, 2 and 3 outside meeting links, any other leads nowhere. */
+  classType: number;
+  title: string;
+  /** Year-month-day and the 12-hour times, as the planning screens send them. */
+  date: string;
+  from: string;
+  to: string;
+  url: string;
+  sections: readonly number[];
+}
+
+const room = (id: number, key: string, rest: Omit<DemoRoom, 'id' | 'key'>): DemoRoom => ({ id, key, ...rest });
+const anil = { branch: 3, staff: 17, createBy: 17, sections: [1] } as const;
+
+/**
+ * Live classes of the demo school.
+ *
+ * Who: Peter Dsouza (staff and profile 23) is the North Campus (branch 3) administrator, signing in
+ * as `demo.northAdmin` (northadmin / northadmin123); the demo `admin` Sunita Rao (22) stays on Main
+ * Campus (branch 1). Class 5 A of North Campus is class 5, section 1: Asha Verma (12, the parent's
+ * child) and Maya (37, profile on 9000000019, no sign-in) study there; Maya's display name is
+ * `oddStudent.name`. North Campus teachers: Anil Joshi (17) and Farah Ali (18).
+ *
+ * Allotments (`demoSchool.onlineClassAllotments`, ids 1..5): Ravi Kumar (16) Class 1 A (1) and
+ * Class 11 A (2); Anil Joshi Class 5 A (3) and Class 5 B (4); Farah Ali Class 5 A (5).
+ *
+ * Rooms, in planning order; a room's code on the wire is `roomCode(school.id, key)`, for example
+ * "t3-c5a-live" in the test school "t3" (all schools share one signalling server):
+ *   1 c5a-live     Class 5 A, Anil Joshi, type 1 (in-app), a title holding markup characters
+ *   2 c5a-link     Class 5 A, Anil Joshi, type 2, an https meeting address
+ *   3 c5a-call     Class 5 A, Anil Joshi, type 3, an https meeting address
+ *   4 c5a-other    Class 5 A, Anil Joshi, type 4 (leads nowhere)
+ *   5 c5a-hindi    Class 5 A, Farah Ali, type 1
+ *   6 c1a-office   Class 1 A (Main Campus), Ravi Kumar, type 1, planned by Sunita Rao (22)
+ * So OT 7 for class 5, section 1 lists rooms 1-5 (cards 1-5); OT 4 of branch 3 rooms 1-5, OT 5 of
+ * Anil rooms 1-4, of Farah room 5; OT 4 of branch 1 and OT 5 of Ravi room 6.
+ * `CustomeDate` is the date as day/month/year, `CustomTime` "from - to" ("09:05 AM - 09:45 AM").
+ */
+export const demoLiveClass = {
+  northCampus: 3,
+  /** Class 5 A of North Campus. */
+  class5A: { course: 5, section: 1, name: 'Class 5 A' },
+  northAdmin: { id: 23, branch: 3, loginType: '0', name: 'Peter Dsouza' },
+  anil: { id: 17, name: 'Anil Joshi' },
+  farah: { id: 18, name: 'Farah Ali' },
+  ravi: { id: 16, name: 'Ravi Kumar' },
+  /** A Class 5 A student with a profile and no sign-in. */
+  oddStudent: { id: 37, branch: 3, loginType: '-1', name: ODD_NAME, mobile: '9000000019' },
+  /** `Get_OnlineClassType`, in the service's order. */
+  classTypes: [
+    { Id: 1, Value: 'Orlina Live' },
+    { Id: 2, Value: 'Meeting link' },
+    { Id: 3, Value: 'Video call link' },
+  ],
+  rooms: {
+    live: room(1, 'c5a-live', {
+      ...anil,
+      classType: 1,
+      title: 'Fractions & <b>decimals</b>',
+      date: '2026-07-06',
+      from: '09:05 AM',
+      to: '09:45 AM',
+      url: '',
+    }),
+    link: room(2, 'c5a-link', {
+      ...anil,
+      classType: 2,
+      title: 'Science quiz',
+      date: '2026-07-07',
+      from: '10:00 AM',
+      to: '10:40 AM',
+      url: 'https://meet.example.org/orlina/5a-science?room=7&lang=en',
+    }),
+    call: room(3, 'c5a-call', {
+      ...anil,
+      classType: 3,
+      title: 'Map reading',
+      date: '2026-07-08',
+      from: '11:00 AM',
+      to: '11:30 AM',
+      url: 'https://video.example.net/join/5a-maps',
+    }),
+    other: room(4, 'c5a-other', {
+      ...anil,
+      classType: 4,
+      title: 'Sports day briefing',
+      date: '2026-07-09',
+      from: '12:00 PM',
+      to: '12:20 PM',
+      url: '',
+    }),
+    hindi: room(5, 'c5a-hindi', {
+      branch: 3,
+      staff: 18,
+      createBy: 18,
+      sections: [1],
+      classType: 1,
+      title: 'Hindi reading',
+      date: '2026-07-10',
+      from: '1:00 PM',
+      to: '1:40 PM',
+      url: '',
+    }),
+    office: room(6, 'c1a-office', {
+      branch: 1,
+      staff: 16,
+      createBy: 22,
+      sections: [4],
+      classType: 1,
+      title: 'Plants around us',
+      date: '2026-07-06',
+      from: '08:30 AM',
+      to: '09:10 AM',
+      url: '',
+    }),
+  } satisfies Record<string, DemoRoom>,
+  /** The code a room carries on the wire: the school's id before the room's key, URL-safe as both are. */
+  roomCode: (schoolId: string, key: string): string => `${schoolId}-${key}`,
 } as const;

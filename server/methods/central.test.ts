@@ -12,7 +12,7 @@ describe('chat users of a branch', () => {
     ['staff of branch 1', { Branch: 1, Course: 3, Section: 0, student: 0 }, [15, 21, 16, 22, 30, 42]],
     ['students of branch 1', { Branch: 1, Course: 2, Section: 0, student: 0 }, [31, 41]],
     ['the asking user left out', { Branch: 1, Course: 2, Section: 0, student: 31 }, [41]],
-    ['students of branch 3', { Branch: 3, Course: 2, Section: 0, student: 0 }, [12]],
+    ['students of branch 3', { Branch: 3, Course: 2, Section: 0, student: 0 }, [12, 37]],
     ['a branch with nobody', { Branch: 17, Course: 3, Section: 0, student: 0 }, []],
     ['a course that selects nobody', { Branch: 1, Course: 5, Section: 0, student: 0 }, []],
   ];

@@ -65,32 +65,3 @@ describe('ChatGroup_Insert', () => {
     expect(insert(1, 0, [2, 0], 'Nobody')).toBe(0);
   });
 });
-
-describe('GetUserDetails', () => {
-  const picture = 'http://school.test/s/t1/assets/person.png';
-  const cases: Array<[what: string, OT: number, user: [number, number], expected: unknown[]]> = [
-    [
-      'a student with OT 55',
-      55,
-      ASHA,
-      [{ UserName: 'Asha Verma', Student_Course_Id: 5, Student_CourseLevel_Id: 1, Pic: picture }],
-    ],
-    [
-      'a teacher with OT 59',
-      59,
-      RAVI,
-      [{ UserName: 'Ravi Kumar', Student_Course_Id: 0, Student_CourseLevel_Id: 0, pic: picture }],
-    ],
-    [
-      'a name holding markup, as stored',
-      59,
-      [0, 42],
-      [{ UserName: 'Omar <i>Khan</i> & Co', Student_Course_Id: 0, Student_CourseLevel_Id: 0, pic: picture }],
-    ],
-    ['an id under another role code', 59, [0, 16], []],
-    ['an operation not answered here', 60, RAVI, []],
-  ];
-  it.each(cases)('%s', (_what, OT, [LoginType, ID], expected) => {
-    expect(JSON.parse(run('GetUserDetails', { OT, ID, LoginType }) as string)).toEqual(expected);
-  });
-});

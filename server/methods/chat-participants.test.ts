@@ -108,20 +108,3 @@ describe('adding people', () => {
   ];
   it.each(lists)('reads %s', (list, ids) => expect(idsOfList(list)).toEqual(ids));
 });
-
-describe("a staff member's sections", () => {
-  const sections = (Staff: number, OT = 7) =>
-    parsed('Get_OnlineClassAllotment', { OT, Id: 0, Branch: 1, Staff, Course: 0, Level: 0 });
-
-  it('lists each allotted section with its class, in allotment order', () => {
-    expect(sections(16)).toEqual([
-      { OnlClaAll_Id: 1, Staff_FirstName: 'Ravi', Course: 'Class 1 A', CourseLevel_Id: 4 },
-      { OnlClaAll_Id: 2, Staff_FirstName: 'Ravi', Course: 'Class 11 A', CourseLevel_Id: 7 },
-    ]);
-  });
-
-  it.each([
-    ['a teacher without sections', 15, 7],
-    ['another operation code', 16, 4],
-  ])('answers an empty list for %s', (_what, staff, OT) => expect(sections(staff, OT)).toEqual([]));
-});

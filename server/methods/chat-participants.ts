@@ -1,4 +1,4 @@
-// Adding people to a group: the candidates of a branch or section, and the allotted sections.
+// Adding people to a group: the candidates of a branch or section.
 // People already in the group are no candidates; only a group admin may add. Replies are JSON texts
 // of arrays, names as the school keeps them.
 import type { Db } from '../db';
@@ -39,20 +39,6 @@ export function idsOfList(list: string): number[] | null {
   return [...new Set(ids.map(Number))];
 }
 
-/** A staff member's sections: the class and section as users read them ("Class 1 A"). */
-function allottedSections(db: Db, staff: number): unknown[] {
-  return db
-    .prepare(
-      `SELECT a.Id AS OnlClaAll_Id,
-         COALESCE((SELECT substr(Name || ' ', 1, instr(Name || ' ', ' ') - 1) FROM Staff WHERE Id = a.Staff), '')
-           AS Staff_FirstName,
-         c.Name || ' ' || l.Name AS Course, l.Id AS CourseLevel_Id
-       FROM OnlineClassAllotment a JOIN CourseLevel l ON l.Id = a.CourseLevel JOIN Course c ON c.Id = l.Course
-       WHERE a.Staff = ? ORDER BY a.Id`,
-    )
-    .all(staff);
-}
-
 export const chatParticipantMethods: Record<string, SchoolHandler> = {
   GetStudentBySection(fields, { db }) {
     if (num(fields.OT) !== 53) return '[]';
@@ -77,10 +63,5 @@ export const chatParticipantMethods: Record<string, SchoolHandler> = {
       for (const id of ids) add.run(group, kind, id);
     })();
     return 1;
-  },
-
-  Get_OnlineClassAllotment(fields, { db }) {
-    if (num(fields.OT) !== 7) return '[]';
-    return JSON.stringify(allottedSections(db, num(fields.Staff)));
   },
 };

@@ -9,6 +9,7 @@ import { conversationMethods } from './conversation';
 import { dashboardCentralMethods, dashboardMethods } from './dashboard';
 import { frameMethods } from './frame';
 import { listMethods } from './lists';
+import { liveClassMethods } from './liveclass';
 import { notesMethods } from './notes';
 import { passwordMethods } from './password';
 import { peopleMethods } from './people';
@@ -36,4 +37,5 @@ export const SCHOOL_HANDLERS: Readonly<Record<string, SchoolHandler>> = {
   ...chatMemberMethods,
   ...chatParticipantMethods,
   ...conversationMethods,
+  ...liveClassMethods,
 };

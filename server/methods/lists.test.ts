@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openSchoolDb } from '../db';
+import { demoLiveClass } from '../demo-data';
 import type { School } from '../schools';
 import { dashboardMethods } from './dashboard';
 import { listMethods } from './lists';
@@ -89,6 +90,7 @@ describe('home screen answers', () => {
     expect(month({ ...base, OT: 64, Course: 5, Section: 1 }).map((r: Row) => r.StudentName)).toEqual([
       'Asha Verma',
       'Kabir Singh',
+      demoLiveClass.oddStudent.name,
     ]);
     expect(month({ ...base, OT: 65 }).map((r: Row) => r.CourseCustomeName)).toEqual([
       'Class 5 A',

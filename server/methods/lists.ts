@@ -55,6 +55,16 @@ export const listMethods: Record<string, SchoolHandler> = {
       )
       .all(fields.CourseLevel_Course_Id, fields.Branch_Id),
 
+  // Every section of the branch (a class id other than 0 narrows it to that class), for branch-wide check-lists.
+  BindSectionByBranch: (fields, { db }) =>
+    db
+      .prepare(
+        `SELECT l.Id AS CourseLevel_Id, c.Name || ' ' || l.Name AS CourseLevel_Name
+         FROM CourseLevel l JOIN Course c ON c.Id = l.Course
+         WHERE c.Branch = @branch AND (@course = 0 OR c.Id = @course) ORDER BY c.Id, l.Id`,
+      )
+      .all({ branch: Number(fields.Branch_Id), course: Number(fields.CourseLevel_Course_Id) }),
+
   // 0 asks for every stream; a section asks for the streams its class has subjects in. General comes
   // first, as the school lists them.
   BindStreamDropDown: (fields, { db }) => {
