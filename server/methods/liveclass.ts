@@ -107,7 +107,7 @@ function userDetails(db: Db, school: School, fields: Fields): unknown[] {
 
 const ROOM_RECORD = `
   SELECT r.Id AS OnlClaRoom_Id, @prefix || r.Code AS OnlClaRoom_Code, r.Title AS OnlClaRoom_Title,
-    r.CreateDate, r.FromTime || ' - ' || r.ToTime AS CustomTime,
+    r.CreateDate AS CustomeDate, r.FromTime || ' - ' || r.ToTime AS CustomTime,
     COALESCE((SELECT group_concat(name, ', ') FROM (
       SELECT ${SECTION_NAME} AS name FROM OnlineClassRoomSection s JOIN CourseLevel l ON l.Id = s.CourseLevel
       JOIN Course c ON c.Id = l.Course WHERE s.Room = r.Id ORDER BY c.Id, l.Id)), '') AS Course,
@@ -142,8 +142,8 @@ function rooms(db: Db, school: School, fields: Fields): unknown[] {
     level: num(fields.Level),
     id: num(fields.Id),
   };
-  const rows = db.prepare(`${ROOM_RECORD} WHERE ${where} ORDER BY r.Id`).all(params) as Array<{ CreateDate: string }>;
-  return rows.map(({ CreateDate, ...row }) => ({ ...row, CustomeDate: customeDate(CreateDate) }));
+  const rows = db.prepare(`${ROOM_RECORD} WHERE ${where} ORDER BY r.Id`).all(params) as Array<{ CustomeDate: string }>;
+  return rows.map((row) => ({ ...row, CustomeDate: customeDate(row.CustomeDate) }));
 }
 
 /** A fresh key for a room: lower-case letters and digits, so the whole code stays URL-safe. */
