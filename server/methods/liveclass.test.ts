@@ -43,6 +43,7 @@ describe('allotments', () => {
     expect(allotments(OT, branch, staff).map((a: { OnlClaAll_Id: number }) => a.OnlClaAll_Id)).toEqual(ids);
   });
 
+  // The staff member's sections afterwards, on Main Campus (branch 1).
   const inserts: Array<[what: string, staff: number, section: string, added: number, courses: string[]]> = [
     ['ignores the zeros of the list and "All"', 15, '0,0,4,5', 2, ['Class 1 A', 'Class 1 B']],
     ['skips the sections already allotted', 16, '0,4,5,7', 1, ['Class 1 A', 'Class 11 A', 'Class 1 B']],
@@ -50,11 +51,11 @@ describe('allotments', () => {
     ['adds nothing for nothing ticked', 15, '0', 0, []],
     ['adds nothing when everything is held', 16, '0,4,7', 0, ['Class 1 A', 'Class 11 A']],
     ['skips what is no section id', 15, '0,x,4); DROP TABLE Course;--,-5,5', 1, ['Class 1 B']],
-    ['refuses a staff member of another branch', 17, '0,4', 0, []],
+    ['refuses a staff member of another branch', 17, '0,4', 0, ['Class 5 A', 'Class 5 B']],
   ];
   it.each(inserts)('insert %s', (_what, staff, section, added, courses) => {
     expect(allot(staff, section)).toBe(added);
-    expect(allotted(staff)).toEqual(staff === 17 ? ['Class 5 A', 'Class 5 B'] : courses);
+    expect(allotted(staff)).toEqual(courses);
   });
 
   it('deletes one allotment by id, once', () => {

@@ -159,14 +159,24 @@ function planRoom(db: Db, fields: Fields): number {
   const insert = db.prepare(
     `INSERT OR IGNORE INTO OnlineClassRoom
        (Code, Branch, Staff, CreateBy, ClassType, Title, CreateDate, FromTime, ToTime, Url, Status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (@code, @branch, @staff, @createBy, @classType, @title, @date, @from, @to, @url, @status)`,
   );
-  const values = [branch, staff, num(fields.CreateBy) || 0, classType, String(fields.Title), String(fields.CreateDate)];
-  const times = [String(fields.FromTime), String(fields.ToTime), String(fields.ClassURL), num(fields.Status) || 0];
+  const room = {
+    branch,
+    staff,
+    createBy: num(fields.CreateBy) || 0,
+    classType,
+    title: String(fields.Title),
+    date: String(fields.CreateDate),
+    from: String(fields.FromTime),
+    to: String(fields.ToTime),
+    url: String(fields.ClassURL),
+    status: num(fields.Status) || 0,
+  };
   return db.transaction(() => {
-    let made = insert.run(roomKey(), ...values, ...times);
-    // A key already taken (one in 10^12) gets another draw.
-    while (made.changes === 0) made = insert.run(roomKey(), ...values, ...times);
+    let made = insert.run({ ...room, code: roomKey() });
+    // A key already taken (about one in 10^12) gets another draw.
+    while (made.changes === 0) made = insert.run({ ...room, code: roomKey() });
     const add = db.prepare('INSERT INTO OnlineClassRoomSection (Room, CourseLevel) VALUES (?, ?)');
     for (const id of sections) add.run(made.lastInsertRowid, id);
     return 1;
