@@ -57,8 +57,8 @@ export function roomList(play: (n: number) => unknown): RoomList {
     await sendAndHandle('Get_OnlineClassRoom', roomFields(query), {}, (reply) => {
       if (!reply.ok || !ofLoad()) return; // a failure is logged by the envelope
       for (const record of reply.records) {
+        body.append(roomCard(record, shown + 1, play));
         shown += 1;
-        body.append(roomCard(record, shown, play));
       }
     });
   }
