@@ -209,10 +209,10 @@ test("a class teacher of classes in two branches sends each mark with its own cl
   await script(request, school, 'GetClassTeacherClass', { reply: classes });
   await openMarking(page, school, '/AttendanceInsert.html', teacher);
   await expect(list(page).locator('table')).toHaveCount(2);
-  await expect(names(page)).toHaveCount(5);
+  await expect(names(page)).toHaveCount(6);
   await submit(page, said, SAVED);
   const branchOf = Object.fromEntries((await marksSent(request, school)).map(([id, , branch]) => [id, branch]));
-  expect(branchOf).toEqual({ 31: 1, 32: 1, 36: 1, 12: 3, 13: 3 });
+  expect(branchOf).toEqual({ 31: 1, 32: 1, 36: 1, 12: 3, 13: 3, 37: 3 });
 });
 
 test('a mark other than P, A or L from the service shows as a red "A" and is sent as "A"', async ({
