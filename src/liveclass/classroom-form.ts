@@ -86,7 +86,7 @@ function checks(form: RoomForm, section: string, staffPicker?: HTMLElement): Che
 }
 
 /** The create body, fields in the service's order; the address goes as typed, whatever the type. */
-export function roomFields(form: RoomForm, section: string, staff: string): Fields {
+export function roomInsertFields(form: RoomForm, section: string, staff: string): Fields {
   return {
     OT: 1,
     Id: 0,
@@ -127,7 +127,7 @@ export async function submitRoom(form: RoomForm, plan: RoomPlan): Promise<void> 
     return;
   }
   const staff = readValue(plan.staffPicker ?? form.studentid);
-  await sendAndHandle('OnlineClassRoom_Insert', roomFields(form, section, staff), {}, (reply) => {
+  await sendAndHandle('OnlineClassRoom_Insert', roomInsertFields(form, section, staff), {}, (reply) => {
     if (!reply.ok) return; // refused or failed: the form stays for another press
     platform().view.alert(SAVED);
     openScreen(plan.screen);
