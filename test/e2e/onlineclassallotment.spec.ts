@@ -19,7 +19,7 @@ function sectionsOf(branch: number): Array<{ id: number; name: string }> {
   const classes = new Map(demoSchool.classes.filter(([, b]) => b === branch).map(([id, , name]) => [id, name]));
   return demoSchool.sections
     .filter(([, course]) => classes.has(course))
-    .toSorted((a, b) => a[1] - b[1] || a[0] - b[0])
+    .sort((a, b) => a[1] - b[1] || a[0] - b[0])
     .map(([id, course, name]) => ({ id, name: `${classes.get(course)} ${name}` }));
 }
 
@@ -28,7 +28,7 @@ const teachersOf = (branch: number): string[] =>
   demoSchool.staff
     .filter(([, b, kind]) => b === branch && kind === 0)
     .map(([, , , name]) => name)
-    .toSorted();
+    .sort();
 
 const firstName = (name: string) => name.split(' ')[0];
 
