@@ -11,7 +11,9 @@ import {
   options,
   SECTIONS,
   scriptSchool,
+  shown,
   tap,
+  titles,
 } from '../../test/support/classroom-planning';
 import type { FakePlatform } from '../../test/support/fake-platform';
 import { settled } from '../../test/support/screen-fixture';
@@ -40,8 +42,6 @@ const BRANCH_ROOMS = [room('s1-a', 'Fractions', 1), room('s1-b', 'Zoom <b>talk</
 const RAVI_ROOMS = [room('s1-c', 'Ravi only', 1)];
 
 const methods = () => service.sent.map((request) => request.method);
-const shown = (id: string) => byId(id).style.display !== 'none';
-const titles = () => [...byId('tbodyid').querySelectorAll('.orl-room-title')].map((title) => title.textContent);
 const play = (n: number) => tap(`__play${n}`);
 
 beforeEach(() => {

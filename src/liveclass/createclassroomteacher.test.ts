@@ -1,7 +1,16 @@
 // The teachers' planning screen run as its page's loader runs it, against a scripted service: the
 // start's requests, the teacher's own sections, the View card of the teacher's rooms and starting one.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { byId, checklist, openPlanning, options, scriptSchool, tap } from '../../test/support/classroom-planning';
+import {
+  byId,
+  checklist,
+  openPlanning,
+  options,
+  scriptSchool,
+  shown,
+  tap,
+  titles,
+} from '../../test/support/classroom-planning';
 import { settled } from '../../test/support/screen-fixture';
 import { type ScriptedService, scriptService } from '../../test/support/scripted-service';
 import { accessCookie, writeCookie } from '../shell/cookies';
@@ -25,8 +34,6 @@ const room = (code: string, title: string) => ({
 });
 
 const methods = () => service.sent.map((request) => request.method);
-const shown = (id: string) => byId(id).style.display !== 'none';
-const titles = () => [...byId('tbodyid').querySelectorAll('.orl-room-title')].map((title) => title.textContent);
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

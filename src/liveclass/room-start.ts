@@ -6,19 +6,13 @@ import { showBusy } from '../shell/busy';
 import { accessCookie, writeCookie } from '../shell/cookies';
 import { readValue } from '../shell/insert';
 import { openScreen, optional } from '../shell/page';
+import { encodeComponent } from '../shell/query';
 
 /** The starting screen's role, written into `LoginType`: administrators "0", teachers "2", students "-1". */
 export type StartRole = '0' | '2' | '-1';
 
 export const ROOM_SCREEN = 'VideoConfrence.html';
 export const ROOM_IDENTIFIER = 'Orlina';
-
-/** Half of a surrogate pair with no other half: encodeURIComponent throws on it. */
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-function encoded(value: string): string {
-  return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD'));
-}
 
 /** `VideoConfrence.html?open=…&sessionid=…&publicRoomIdentifier=Orlina&userFullName=…`, values encoded. */
 export function roomAddress(open: 'true' | 'false', code: string, userFullName: string): string {
@@ -28,7 +22,7 @@ export function roomAddress(open: 'true' | 'false', code: string, userFullName: 
     ['publicRoomIdentifier', ROOM_IDENTIFIER],
     ['userFullName', userFullName],
   ];
-  return `${ROOM_SCREEN}?${pairs.map(([name, value]) => `${name}=${encoded(value)}`).join('&')}`;
+  return `${ROOM_SCREEN}?${pairs.map(([name, value]) => `${name}=${encodeComponent(value)}`).join('&')}`;
 }
 
 /** Decodes each run of escapes that makes whole characters; any other "%" stays as written. */

@@ -1,16 +1,12 @@
 // Short values carried between screens in cookies. Written as name=value with no attributes, so
 // they last for the app's run; the value is encoded so that a ";" or "," cannot cut it.
-
-/** Half of a surrogate pair with no other half: encodeURIComponent throws "URI malformed" on it. */
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+import { encodeComponent } from './query';
 
 export function writeCookie(name: string, value: unknown): void {
   const text = value === null || value === undefined ? '' : String(value);
-  // A broken character from the service becomes the replacement character, as a browser shows it.
-  const wellFormed = text.replace(LONE_SURROGATE, '\uFFFD');
   // The phone's web view has no cookie store API; this is the one place that writes cookies.
   // biome-ignore lint/suspicious/noDocumentCookie: see above
-  document.cookie = `${name}=${encodeURIComponent(wellFormed)}`;
+  document.cookie = `${name}=${encodeComponent(text)}`;
 }
 
 export function accessCookie(name: string): string {

@@ -54,6 +54,12 @@ export async function openPlanning(
 
 export const byId = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 
+/** Whether an element shows. */
+export const shown = (id: string) => byId(id).style.display !== 'none';
+
+/** The titles of the room cards in list order. */
+export const titles = () => [...byId('tbodyid').querySelectorAll('.orl-room-title')].map((title) => title.textContent);
+
 /** A list's options as "value:text". */
 export const options = (id: string) => [...byId<HTMLSelectElement>(id).options].map((o) => `${o.value}:${o.text}`);
 
