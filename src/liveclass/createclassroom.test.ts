@@ -1,6 +1,7 @@
 // The administrators' planning screen run as its page's loader runs it, against a scripted service:
 // the start's requests and lists, the check-list of the chosen staff member, the View card with its
 // staff filter, starting a room, and the latest reply winning wherever loads overlap.
+
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BRANCHES,
@@ -16,6 +17,7 @@ import {
   titles,
 } from '../../test/support/classroom-planning';
 import type { FakePlatform } from '../../test/support/fake-platform';
+import { roomRecord } from '../../test/support/room-records';
 import { settled } from '../../test/support/screen-fixture';
 import { type ScriptedReply, type ScriptedService, scriptService } from '../../test/support/scripted-service';
 import { accessCookie, writeCookie } from '../shell/cookies';
@@ -29,15 +31,8 @@ vi.mock('../shell/page', async (original) => ({
 let service: ScriptedService;
 let fake: FakePlatform;
 
-const room = (code: string, title: string, type: number, url = '') => ({
-  OnlClaRoom_Code: code,
-  OnlClaRoom_Title: title,
-  CustomeDate: '31/01/2021',
-  CustomTime: '12:30 AM - 1:45 PM',
-  Course: 'Class 1 A',
-  OnlClaRoom_ClassType: type,
-  OnlClaRoom_Url: url,
-});
+const room = (code: string, title: string, type: number, url = '') =>
+  roomRecord(code, { OnlClaRoom_Title: title, OnlClaRoom_ClassType: type, OnlClaRoom_Url: url });
 const BRANCH_ROOMS = [room('s1-a', 'Fractions', 1), room('s1-b', 'Zoom <b>talk</b>', 2, 'https://zoom.example/j/1')];
 const RAVI_ROOMS = [room('s1-c', 'Ravi only', 1)];
 

@@ -1,5 +1,6 @@
 // The teachers' planning screen run as its page's loader runs it, against a scripted service: the
 // start's requests, the teacher's own sections, the View card of the teacher's rooms and starting one.
+
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   byId,
@@ -11,6 +12,7 @@ import {
   tap,
   titles,
 } from '../../test/support/classroom-planning';
+import { roomRecord } from '../../test/support/room-records';
 import { settled } from '../../test/support/screen-fixture';
 import { type ScriptedService, scriptService } from '../../test/support/scripted-service';
 import { accessCookie, writeCookie } from '../shell/cookies';
@@ -23,15 +25,7 @@ vi.mock('../shell/page', async (original) => ({
 
 let service: ScriptedService;
 
-const room = (code: string, title: string) => ({
-  OnlClaRoom_Code: code,
-  OnlClaRoom_Title: title,
-  CustomeDate: '31/01/2021',
-  CustomTime: '09:05 AM - 10:00 AM',
-  Course: 'Class 1 A',
-  OnlClaRoom_ClassType: 1,
-  OnlClaRoom_Url: '',
-});
+const room = (code: string, title: string) => roomRecord(code, { OnlClaRoom_Title: title });
 
 const methods = () => service.sent.map((request) => request.method);
 

@@ -1,21 +1,19 @@
 // The room list: the request in the catalogue's order, the class-room card drawn as text, and the
 // latest load alone shown, numbered on across the queries of one load.
+
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { roomRecord } from '../../test/support/room-records';
 import { screenWorld } from '../../test/support/screen-fixture';
 import type { ScriptedService } from '../../test/support/scripted-service';
 import { ROOM_LIST, roomList } from './room-list';
 
 const HOSTILE = '<img src=x onerror=window.__pwned=1>';
-const room = (code: string, title = `Room ${code}`) => ({
-  OnlClaRoom_Id: 1,
-  OnlClaRoom_Code: code,
-  OnlClaRoom_Title: title,
-  CustomeDate: '31/01/2021',
-  CustomTime: '09:05 AM - 1:45 PM',
-  Course: 'Class 5 A',
-  OnlClaRoom_ClassType: 2,
-  OnlClaRoom_Url: `https://meet.example.com/${code}`,
-});
+const room = (code: string, title = `Room ${code}`) =>
+  roomRecord(code, {
+    OnlClaRoom_Title: title,
+    OnlClaRoom_ClassType: 2,
+    OnlClaRoom_Url: `https://meet.example.com/${code}`,
+  });
 const text = (rooms: ReturnType<typeof room>[]) => ({ d: JSON.stringify(rooms) });
 
 let service: ScriptedService;

@@ -1,6 +1,8 @@
 // Join Class run as its page's loader runs it: the rooms of the student's class and section, asked
 // for only from the user's details, each card joining the room it shows.
+
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { roomRecord } from '../../test/support/room-records';
 import { settled, startScreen } from '../../test/support/screen-fixture';
 import { type ScriptedReply, type ScriptedService, scriptService } from '../../test/support/scripted-service';
 import { isBusyShown } from '../shell/busy';
@@ -16,15 +18,8 @@ vi.mock('../shell/page', async (original) => ({
 type Profile = [id: string, loginType: string, branch: string];
 const ASHA: Profile = ['12', '-1', '3'];
 const DETAILS = { UserName: 'Asha & = + % # ; Verma', Student_Course_Id: 5, Student_CourseLevel_Id: 1, Pic: '' };
-const room = (code: string, type: number | string = 1) => ({
-  OnlClaRoom_Code: code,
-  OnlClaRoom_Title: `Room ${code}`,
-  CustomeDate: '31/01/2021',
-  CustomTime: '10:00 AM',
-  Course: 'Class 5 A',
-  OnlClaRoom_ClassType: type,
-  OnlClaRoom_Url: 'https://meet.example.com/x',
-});
+const room = (code: string, type: number | string = 1) =>
+  roomRecord(code, { OnlClaRoom_ClassType: type, OnlClaRoom_Url: 'https://meet.example.com/x' });
 const text = (records: unknown[], delayMs = 0): ScriptedReply => ({ d: JSON.stringify(records), delayMs });
 
 let service: ScriptedService;

@@ -2,8 +2,10 @@
 // a hostile reply's texts as text, or their prompt alone after a failure; the display name is
 // written only from a reply that was read; a hostile room card starts nothing; and a save that was
 // not answered with a count shows nothing and keeps the form.
+
 import type { Page } from '@playwright/test';
 import { demoLiveClass as live } from '../../server/demo-data';
+import { ROOM_FIELDS } from '../support/room-records';
 import {
   cookie,
   describeRobustness,
@@ -56,16 +58,6 @@ function sections(full: boolean): MethodRow['shows'] {
     await expect(labels(page)).toHaveText(outcome === 'unreadable' ? [] : listed(outcome, full ? ['All'] : []));
   };
 }
-
-const ROOM_FIELDS = [
-  'OnlClaRoom_Code',
-  'OnlClaRoom_Title',
-  'CustomeDate',
-  'CustomTime',
-  'Course',
-  'OnlClaRoom_ClassType',
-  'OnlClaRoom_Url',
-] as const;
 
 /** The room cards as text; a hostile card's play writes its code and, its type being none of 1-3, goes nowhere. */
 const roomList = (path: RegExp): MethodRow => ({

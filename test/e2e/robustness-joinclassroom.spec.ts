@@ -1,22 +1,15 @@
 // Bad answers on every call of Join Class: the user's details write the name they carry and list
 // each record's rooms, or after a failure ask for no list; the room list shows a hostile reply's
 // texts as text, and a card of unknown values joins nothing.
+
 import type { Page } from '@playwright/test';
+import { ROOM_FIELDS } from '../support/room-records';
 import { cookie, describeRobustness, HOSTILE, type ScreenRow } from './support/robustness';
 import { parentProfiles } from './support/session';
 import { expect, log } from './support/standin';
 
 const titles = (page: Page) => page.locator('#tbodyid .orl-room-title');
 const ROOMS_OF_5A = 5;
-const ROOM_FIELDS = [
-  'OnlClaRoom_Code',
-  'OnlClaRoom_Title',
-  'CustomeDate',
-  'CustomTime',
-  'Course',
-  'OnlClaRoom_ClassType',
-  'OnlClaRoom_Url',
-];
 
 const screens: ScreenRow[] = [
   {
