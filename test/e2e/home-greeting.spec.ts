@@ -150,7 +150,12 @@ test('"Study Desk" shows a tile per category with its picture and count, and a t
   for (const [i, file] of ['maths.png', 'science.png', 'stories.png'].entries()) {
     const picture = tiles.nth(i).locator('img');
     await expect(picture).toHaveAttribute('src', `${origin}/central/App/images/icon/${file}`);
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(96);
+    // A lazy picture is fetched once it nears the view, and late on a loaded machine: brought into
+    // view as a user scrolling would, and given time.
+    await picture.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 15_000 })
+      .toBe(96);
   }
   await expect(tiles.nth(2).locator('.orl-category-count')).toHaveText('0 VIDEOS');
 
