@@ -53,6 +53,8 @@ export interface Dialogs {
 export interface ViewDialogs {
   alert(message: string): void;
   confirm(message: string): boolean;
+  /** The typed answer, or null when the question was cancelled. */
+  prompt(message: string): string | null;
 }
 
 export interface Toasts {

@@ -128,6 +128,9 @@ export const SCREENS: readonly ScreenRow[] = [
   { screen: 'index', module: 'index', frame: true },
   { screen: 'c1', module: null, frame: false, kind: 'bare' },
   { screen: 'Covin', module: null, frame: false, kind: 'bare' },
+  { screen: 'canvas-designer', module: null, frame: false, kind: 'bare' },
+  { screen: 'video', module: null, frame: false, kind: 'bare' },
+  { screen: 'videochat', module: null, frame: false, kind: 'bare' },
   { screen: 'demo', module: 'chat', frame: false },
 ];
 

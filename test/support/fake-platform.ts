@@ -1,7 +1,7 @@
 // The platform for unit tests: dialogs that answer from a script, an online switch, a push token or
 // failure, a back key to press, and everything that shows or opens written to one readable log:
 //   confirm: Do you want to exit ? [CONFIRM: YES,NO] -> 2      alert: Login Fail..
-//   view.confirm: Delete? -> true    toast: Saved    open: https://…    status bar: #fb8c00    exit
+//   view.confirm: Delete? -> true    view.prompt: Password? -> answered (never the answer)    toast: Saved    open: https://…    status bar: #fb8c00    exit
 //   upload: https://media.test/GroupPhotoUpload1.ashx {"OT":"1"} [file: Brannock_1.jpg, image/jpeg] -> done 200 x.jpg
 //   keyboard: show    pick: picture camera -> IMG_1.jpg    pick: document -> error: cancelled
 import { createMemoryFiles } from '../../src/platform/memory-files';
@@ -23,6 +23,8 @@ export interface FakeOptions {
   confirm?: number[];
   /** Answers of the view's own confirm, in order; one more call than answers throws. */
   viewConfirm?: boolean[];
+  /** Answers of the view's own question, in order (null: cancelled); one more call than answers throws. */
+  viewPrompt?: (string | null)[];
   online?: boolean;
   /** The push token; `pushFailure` makes getToken reject with an Error of that message instead. */
   pushToken?: string;
@@ -62,6 +64,7 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
   const seen: string[] = [];
   const confirms = [...(options.confirm ?? [])];
   const viewConfirms = [...(options.viewConfirm ?? [])];
+  const viewPrompts = [...(options.viewPrompt ?? [])];
   const back = new Set<() => void>();
   const opened = new Set<(notification: OpenedNotification) => void>();
   const messages = new Set<(message: PushMessage) => void>();
@@ -93,6 +96,13 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
         const answer = viewConfirms.shift();
         if (answer === undefined) throw new Error(`no scripted answer for view.confirm: ${message}`);
         seen.push(`view.confirm: ${message} -> ${answer}`);
+        return answer;
+      },
+      prompt(message) {
+        if (viewPrompts.length === 0) throw new Error(`no scripted answer for view.prompt: ${message}`);
+        const answer = viewPrompts.shift() ?? null;
+        // The answer may be a password: the log says only whether one came.
+        seen.push(`view.prompt: ${message} -> ${answer === null ? 'cancelled' : answer === '' ? 'empty' : 'answered'}`);
         return answer;
       },
     },
