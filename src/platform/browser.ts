@@ -1,5 +1,6 @@
 // The browser implementation of every platform service, chosen in one place.
 import { createBrowserBadge } from './badge';
+import { createBrowserCameraStream } from './camera-stream';
 import { createBrowserDatabases } from './db/browser';
 import { createBrowserDevice } from './device';
 import { createBrowserDialogs } from './dialogs';
@@ -33,5 +34,6 @@ export function createBrowserPlatform(): Platform {
     uploader: createBrowserUploader(files),
     keyboard: createBrowserKeyboard(),
     pickers: createBrowserPickers(),
+    camera: createBrowserCameraStream(),
   };
 }

@@ -1,5 +1,6 @@
 // The native shell as the app sees it: one small interface per device service.
 // The browser implementations live beside this file; tests install fakes (test/support).
+import type { CameraStream } from './camera-stream';
 import type { Broadcasts } from './p2p/broadcast';
 import type { Rooms } from './p2p/room';
 
@@ -244,6 +245,8 @@ export interface Platform {
   uploader: Uploader;
   keyboard: Keyboard;
   pickers: MediaPickers;
+  /** The back or the front camera as a stream of its own (the live pages' camera switch). */
+  camera: CameraStream;
   /** The live pages' connections: only on pages that load js/p2p.js. */
   rooms?: Rooms;
   broadcasts?: Broadcasts;

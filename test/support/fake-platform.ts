@@ -3,7 +3,9 @@
 //   confirm: Do you want to exit ? [CONFIRM: YES,NO] -> 2      alert: Login Fail..
 //   view.confirm: Delete? -> true    view.prompt: Password? -> answered (never the answer)    toast: Saved    open: https://…    status bar: #fb8c00    exit
 //   upload: https://media.test/GroupPhotoUpload1.ashx {"OT":"1"} [file: Brannock_1.jpg, image/jpeg] -> done 200 x.jpg
-//   keyboard: show    pick: picture camera -> IMG_1.jpg    pick: document -> error: cancelled
+//   keyboard: show    pick: picture camera -> IMG_1.jpg    pick: document -> error: cancelled    camera: back
+
+import type { CameraStream } from '../../src/platform/camera-stream';
 import { createMemoryFiles } from '../../src/platform/memory-files';
 import { addressIn, DOCUMENT_SCHEMES, telAddress } from '../../src/platform/opener';
 import type {
@@ -158,6 +160,7 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
       show: () => void seen.push('keyboard: show'),
     },
     pickers: fakePickers(seen, [...(options.picks ?? [])]),
+    camera: fakeCamera(seen),
   };
 
   return {
@@ -229,5 +232,23 @@ function fakePickers(seen: string[], answers: ScriptedPick[]): MediaPickers {
     pickPicture: ({ source }) => pick(`picture ${source}`),
     pickDocument: () => pick('document'),
     captureAudio: async ({ limit, duration }) => [await pick(`audio ${limit}x${duration}s`)],
+  };
+}
+
+/** Each capture is logged and gives a stream of one video track named after the camera ("camera-back-1"). */
+function fakeCamera(seen: string[]): CameraStream {
+  let captures = 0;
+  return {
+    async startCapture(facing) {
+      seen.push(`camera: ${facing}`);
+      const track = { kind: 'video', id: `camera-${facing}-${++captures}`, enabled: true, stop() {} };
+      const tracks = [track] as unknown as MediaStreamTrack[];
+      return {
+        id: track.id,
+        getTracks: () => tracks,
+        getVideoTracks: () => tracks,
+        getAudioTracks: () => [],
+      } as unknown as MediaStream;
+    },
   };
 }
