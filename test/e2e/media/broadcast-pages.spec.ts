@@ -76,20 +76,18 @@ test('three students on one class: the broadcaster, a viewer, and a viewer relay
 }) => {
   const id = live.roomCode(school.id, LINK_ROOM.key);
   const route = (page: Page) => broadcastOf(page, '/broadcast-student', id);
-  const opener = await openPhone(browser, school);
+  const [opener, first, second] = await Promise.all([1, 2, 3].map(() => openPhone(browser, school)));
   await press(opener);
   await expectPlaying(opener);
   expect(await isMuted(opener)).toBe(true);
   await expect(counter(opener)).toHaveText('');
 
-  const first = await openPhone(browser, school);
   await press(first);
   await expectPlaying(first);
   expect(await isMuted(first)).toBe(false);
   await expect(counter(opener)).toHaveText('Number of broadcast viewers: 1');
   await expect(counter(opener).locator('b')).toHaveText('1');
 
-  const second = await openPhone(browser, school);
   await press(second);
   await expect(counter(opener)).toHaveText('Number of broadcast viewers: 2');
   const { viewers } = (await route(opener)) as { viewers: { userid: string; upstream: string }[] };
