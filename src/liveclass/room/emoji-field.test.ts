@@ -7,7 +7,7 @@ import { startEmojiField } from './emoji-field';
 let field: HTMLInputElement;
 const place = () => field.parentElement as HTMLElement;
 const suggestions = () => place().querySelector<HTMLElement>('.orl-emoji-suggestions')!;
-const picker = () => place().querySelector<HTMLElement>('.orl-emoji-picker');
+const picker = () => document.querySelector<HTMLElement>('.orl-emoji-picker');
 const shown = (element: HTMLElement | null) => !!element && element.style.display !== 'none';
 const until = async (check: () => boolean) => {
   for (let i = 0; i < 100 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
@@ -65,7 +65,7 @@ describe('picker', () => {
     expect(picker()).toBeNull(); // made on first use only
     button.click();
     expect(shown(picker())).toBe(true);
-    expect(place().firstElementChild).toBe(picker());
+    expect(place().previousElementSibling).toBe(picker());
     field.dispatchEvent(new FocusEvent('blur'));
     expect(shown(picker())).toBe(false);
 

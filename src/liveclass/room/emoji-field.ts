@@ -133,6 +133,8 @@ function makePicker(place: HTMLElement, picked: (native: string) => void): HTMLE
   }) as unknown as HTMLElement;
   picker.classList.add('orl-emoji-picker');
   keepFocus(picker);
-  place.prepend(picker);
+  // In the flow just above the field: a picker over the field would leave the screen's top when the
+  // conversation is short.
+  place.before(picker);
   return picker;
 }
