@@ -122,6 +122,22 @@ describe('sending', () => {
   });
 });
 
+describe('the one-column page', () => {
+  it('shows the Send button, which sends as Enter does once enabled', () => {
+    loadScreen('VideoConfrence');
+    chat = startRoomChat({ room, getFullName: (id) => id }, { visibleSend: true });
+    const button = byId<HTMLButtonElement>('btn-chat-message');
+    expect(button.closest('.orl-room-never')).toBeNull();
+    expect(byId('btn-video-close').closest('.orl-room-never')).not.toBeNull();
+    field().value = 'by the button';
+    button.click();
+    expect(sent()).toEqual([]);
+    chat.enableSend();
+    button.click();
+    expect(sent()).toEqual(['{"chatMessage":"by the button","checkmark_id":"metoken-1"}', '{"typing":false}']);
+  });
+});
+
 describe('arriving', () => {
   const names: Array<[extra: Record<string, unknown>, shown: string]> = [
     [{ userFullName: '<i>Zoë</i> & Jo' }, '<i>Zoë</i> & Jo'],

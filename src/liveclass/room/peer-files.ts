@@ -88,6 +88,7 @@ export function startPeerFiles(host: ChatHost, panel: HTMLElement, attach: HTMLE
     const own = transfers.get(end.id)?.own ?? isOwn(end.from);
     const entry = transfers.get(end.id)?.entry ?? appendEntry(panel, own);
     transfers.delete(end.id);
+    entry.title = end.name;
     fillEntry(entry, own ? 'You:' : `${host.getFullName(end.from)}:`, viewOf(end));
     scrollToEnd(panel);
   });
