@@ -10,13 +10,7 @@ export interface CameraStream {
 
 const FACING_MODES: Record<CameraFacing, string> = { back: 'environment', front: 'user' };
 
-const stopAll = (stream: MediaStream): void => {
-  for (const track of stream.getTracks()) track.stop();
-};
-
 export function createBrowserCameraStream(): CameraStream {
-  /** The camera this service handed out last; before that, the one a plain capture gets. */
-  let inUse: string | undefined;
   return {
     async startCapture(facing) {
       const media = navigator.mediaDevices;
@@ -24,22 +18,14 @@ export function createBrowserCameraStream(): CameraStream {
       // A preference, not a demand: a camera that tells no facing is still taken.
       const asked = await media.getUserMedia({ video: { facingMode: { ideal: wanted } } });
       const got = asked.getVideoTracks()[0]?.getSettings() ?? {};
-      if (got.facingMode === wanted || !got.deviceId) {
-        inUse = got.deviceId;
-        return asked;
-      }
-      // No camera faces that way as far as the browser knows: the other camera than the one in use.
-      const current = inUse ?? got.deviceId;
-      const cameras = (await media.enumerateDevices()).filter((device) => device.kind === 'videoinput');
-      const other = cameras.find((device) => device.deviceId !== '' && device.deviceId !== current);
-      if (!other || other.deviceId === got.deviceId) {
-        inUse = got.deviceId;
-        return asked;
-      }
-      stopAll(asked);
-      const chosen = await media.getUserMedia({ video: { deviceId: { exact: other.deviceId } } });
-      inUse = other.deviceId;
-      return chosen;
+      if (got.facingMode === wanted) return asked;
+      // No camera says it faces that way: the first camera stands for the front one and the last
+      // for the back one, so that each tap takes the other camera.
+      const cameras = (await media.enumerateDevices()).filter((d) => d.kind === 'videoinput' && d.deviceId !== '');
+      const chosen = facing === 'front' ? cameras[0] : cameras.at(-1);
+      if (!chosen || chosen.deviceId === got.deviceId) return asked;
+      for (const track of asked.getTracks()) track.stop();
+      return media.getUserMedia({ video: { deviceId: { exact: chosen.deviceId } } });
     },
   };
 }

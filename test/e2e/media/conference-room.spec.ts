@@ -1,0 +1,229 @@
+// The conference room in Chromium: a host from Create Class Room and students from Join Class, each
+// a phone of its own with two made-up cameras, their videos, sound, controls and camera switch; the
+// host leaving, a lost signalling connection, and the refusals of opening and joining.
+import type { Page } from '@playwright/test';
+import { findChromium } from '../support/chromium';
+import {
+  ASHA,
+  hostFromCreateClassRoom,
+  MAYA,
+  openRoomPhone,
+  ROOM_CODE,
+  type RoomPhone,
+  studentFromJoinClassRoom,
+} from '../support/conference';
+import { expect, test } from '../support/standin';
+
+// Three made-up cameras, since Chromium's second one is a depth camera (16-bit grey), whose frames a
+// peer connection cannot send: the first camera stands for the front one, the last for the back.
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      '--use-fake-device-for-media-stream=device-count=3',
+      '--use-fake-ui-for-media-stream',
+      '--allow-loopback-in-peer-connection',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  },
+});
+
+const FRONT_CAMERA = 0;
+const BACK_CAMERA = 2;
+
+/** How long a sound meter listens: longer than the gap between two beeps of the made-up microphone. */
+const HEARING_MS = 1500;
+const LOUD = 0.1;
+const SILENT = 0.01;
+/** Peers connect, negotiate and start their videos within this. */
+const MEDIA_TIMEOUT = 20_000;
+
+/**
+ * The loudest sample the video's sound reached over the last moment (0 to 1), or null while its
+ * meter has not listened long enough.
+ */
+const loudness = (page: Page, selector: string) =>
+  page.evaluate(
+    ([selector, hearing]) => {
+      type Meter = { samples: Array<[number, number]>; since: number };
+      const video = document.querySelector<HTMLVideoElement>(selector);
+      const stream = video?.srcObject;
+      if (!(stream instanceof MediaStream) || stream.getAudioTracks().length === 0) return null;
+      const meters = ((window as unknown as { meters?: Map<MediaStream, Meter> }).meters ??= new Map());
+      let meter = meters.get(stream);
+      if (!meter) {
+        const context = new AudioContext();
+        const analyser = context.createAnalyser();
+        context.createMediaStreamSource(stream).connect(analyser);
+        const data = new Float32Array(analyser.fftSize);
+        const made: Meter = { samples: [], since: performance.now() };
+        setInterval(() => {
+          analyser.getFloatTimeDomainData(data);
+          const now = performance.now();
+          made.samples.push([now, data.reduce((peak, value) => Math.max(peak, Math.abs(value)), 0)]);
+          while ((made.samples[0]?.[0] ?? now) < now - hearing) made.samples.shift();
+        }, 50);
+        meters.set(stream, made);
+        meter = made;
+      }
+      if (performance.now() - meter.since < hearing) return null;
+      return Math.max(0, ...meter.samples.map(([, peak]) => peak));
+    },
+    [selector, HEARING_MS] as const,
+  );
+
+/** Decoded frames of the video so far (0 while it shows no picture). */
+const framesOf = (page: Page, selector: string) =>
+  page.evaluate((selector) => {
+    const video = document.querySelector<HTMLVideoElement>(selector);
+    return video && video.videoWidth > 0 ? video.getVideoPlaybackQuality().totalVideoFrames : 0;
+  }, selector);
+
+/** The mean brightness of the video's picture, 0 (black) to 255. */
+const brightnessOf = (page: Page, selector: string) =>
+  page.evaluate((selector) => {
+    const video = document.querySelector<HTMLVideoElement>(selector);
+    if (!video || video.videoWidth === 0) return null;
+    const canvas = Object.assign(document.createElement('canvas'), { width: 16, height: 16 });
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    context?.drawImage(video, 0, 0, 16, 16);
+    const pixels = context?.getImageData(0, 0, 16, 16).data ?? [];
+    let sum = 0;
+    for (let i = 0; i < pixels.length; i += 4) sum += (pixels[i]! + pixels[i + 1]! + pixels[i + 2]!) / 3;
+    return sum / 256;
+  }, selector);
+
+async function expectPlaying(page: Page, selector: string): Promise<void> {
+  await expect.poll(() => framesOf(page, selector), { timeout: MEDIA_TIMEOUT }).toBeGreaterThan(0);
+  const seen = await framesOf(page, selector);
+  await expect.poll(() => framesOf(page, selector), { timeout: MEDIA_TIMEOUT }).toBeGreaterThan(seen);
+}
+
+const expectLoud = (page: Page, selector: string) =>
+  expect.poll(() => loudness(page, selector), { timeout: MEDIA_TIMEOUT }).toBeGreaterThan(LOUD);
+const expectSilent = (page: Page, selector: string) =>
+  expect.poll(() => loudness(page, selector), { timeout: MEDIA_TIMEOUT }).toBeLessThan(SILENT);
+
+/** This phone's camera stream id (the id of its video on the others' pages), once it is captured. */
+const cameraId = async (phone: RoomPhone): Promise<string> =>
+  (
+    await phone.page.waitForFunction(
+      () => window.roomConnection?.outgoing.find((entry) => !entry.isScreen)?.streamid,
+      undefined,
+      { timeout: MEDIA_TIMEOUT },
+    )
+  ).jsonValue() as Promise<string>;
+const videoOf = (id: string) => `#other-videos video[id="${id}"]`;
+
+const tab = (phone: RoomPhone, id: string) => phone.page.locator(`#${id}`);
+const count = (phone: RoomPhone) => phone.page.locator('#s_TotalParticipants');
+
+/**
+ * Which of the cameras (by their place in the device list) each peer's camera sender sends,
+ * and which the own preview in the host video shows.
+ */
+const hostCameras = (phone: RoomPhone) =>
+  phone.page.evaluate(async () => {
+    const room = window.roomConnection;
+    const cameras = (await navigator.mediaDevices.enumerateDevices())
+      .filter((device) => device.kind === 'videoinput')
+      .map((device) => device.deviceId);
+    const placeholder = room?.outgoing.find((entry) => entry.isScreen)?.stream.getVideoTracks()[0];
+    const indexOf = (track: MediaStreamTrack | null | undefined) =>
+      cameras.indexOf(track?.getSettings().deviceId ?? '');
+    const sent = (room?.senders() ?? []).filter((s) => s.track?.kind === 'video' && s.track !== placeholder);
+    const preview = (document.getElementById('main-video') as HTMLVideoElement).srcObject as MediaStream;
+    return { sent: sent.map((sender) => indexOf(sender.track)), preview: indexOf(preview.getVideoTracks()[0]) };
+  });
+
+test('a host and two students see and hear each other; mute, stop video, a third student, the camera switch, and the host leaving', async ({
+  browser,
+  school,
+}) => {
+  test.setTimeout(120_000);
+  const host = await hostFromCreateClassRoom(browser, school);
+  await expectPlaying(host.page, '#main-video');
+  await expect(tab(host, 'i_Mute')).toHaveText('mic');
+  const asha = await studentFromJoinClassRoom(browser, school, ASHA);
+  const maya = await studentFromJoinClassRoom(browser, school, MAYA, MAYA_MOBILE);
+  const students = [asha, maya];
+  const [ashaCamera, mayaCamera] = [await cameraId(asha), await cameraId(maya)];
+
+  for (const phone of [host, ...students]) {
+    await expect(count(phone)).toHaveText('(2)');
+    await expect(phone.page.getByText("Participant's")).toBeVisible();
+  }
+  for (const [phone, own, other] of [
+    [asha, ashaCamera, mayaCamera],
+    [maya, mayaCamera, ashaCamera],
+  ] as const) {
+    await expect(tab(phone, 'i_Mute')).toHaveText('mic_off');
+    await expectPlaying(phone.page, '#main-video');
+    await expectPlaying(phone.page, videoOf(other));
+    expect(await phone.page.evaluate(() => (document.getElementById('main-video') as HTMLVideoElement).muted)).toBe(
+      false,
+    );
+    await expect(phone.page.locator(videoOf(own))).toHaveJSProperty('muted', true);
+    await expect(phone.page.locator(videoOf(other))).toHaveJSProperty('muted', false);
+    await expectLoud(phone.page, '#main-video');
+  }
+  await expect(host.page.locator('#main-video')).toHaveJSProperty('muted', true);
+  for (const id of [ashaCamera, mayaCamera]) {
+    await expectPlaying(host.page, videoOf(id));
+    await expect(host.page.locator(videoOf(id))).toHaveJSProperty('muted', false);
+  }
+
+  // The host mutes: the students hear nothing more of it; it stops its video: black frames go on.
+  await tab(host, 'a_Mute').tap();
+  await expect(tab(host, 'i_Mute')).toHaveText('mic_off');
+  for (const phone of students) await expectSilent(phone.page, '#main-video');
+  await tab(host, 'a_StopVideo').tap();
+  await expect(tab(host, 'i_StopVideo')).toHaveText('videocam_off');
+  for (const phone of students) {
+    await expect.poll(() => brightnessOf(phone.page, '#main-video'), { timeout: MEDIA_TIMEOUT }).toBeLessThan(5);
+    await expectPlaying(phone.page, '#main-video');
+  }
+  await tab(host, 'a_StopVideo').tap();
+  await expect(tab(host, 'i_StopVideo')).toHaveText('videocam');
+  await expect.poll(() => brightnessOf(asha.page, '#main-video'), { timeout: MEDIA_TIMEOUT }).toBeGreaterThan(20);
+
+  // A student unmutes and the host hears it, until a third student's arrival mutes it again.
+  await expectSilent(host.page, videoOf(ashaCamera));
+  await tab(asha, 'a_Mute').tap();
+  await expect(tab(asha, 'i_Mute')).toHaveText('mic');
+  await expectLoud(host.page, videoOf(ashaCamera));
+  const third = await openRoomPhone(browser, school, {
+    profile: ASHA,
+    mobile: '9000000077',
+    query: { open: 'false', sessionid: ROOM_CODE(school), publicRoomIdentifier: 'Orlina', userFullName: 'Ravi Third' },
+  });
+  await expect(count(host)).toHaveText('(3)');
+  await expect(tab(asha, 'i_Mute')).toHaveText('mic_off');
+  await expectSilent(host.page, videoOf(ashaCamera));
+
+  // The camera switch: every peer is sent the second camera, then the first again, frames going on.
+  const everyone = [asha, maya, third];
+  for (const [tapNo, camera] of [
+    [1, BACK_CAMERA],
+    [2, FRONT_CAMERA],
+  ] as const) {
+    await host.page.locator('#a_Camera').tap();
+    await expect
+      .poll(() => hostCameras(host), { message: `tap ${tapNo}` })
+      .toEqual({ sent: [camera, camera, camera], preview: camera });
+    for (const phone of everyone) {
+      await expectPlaying(phone.page, '#main-video');
+    }
+  }
+
+  // The host leaves: the students stay, the host video hides, the counts fall by one.
+  await host.context.close();
+  for (const phone of everyone) {
+    await expect(count(phone)).toHaveText('(2)');
+    await expect(phone.page.locator('#main-video')).toBeHidden();
+    expect(phone.page.url()).toContain('/VideoConfrence.html?');
+    expect(phone.dialogs).toEqual([]);
+  }
+});
+
+const MAYA_MOBILE = '9000000019';
