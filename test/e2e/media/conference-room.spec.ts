@@ -1,15 +1,23 @@
 // The conference room in Chromium: a host from Create Class Room and students from Join Class, each
-// a phone of its own with two made-up cameras, their videos, sound, controls and camera switch; the
+// a phone of its own with made-up cameras, their videos, sound, controls and camera switch; the
 // host leaving, a lost signalling connection, and the refusals of opening and joining.
 import type { Page } from '@playwright/test';
+import { io, type Socket } from 'socket.io-client';
 import { findChromium } from '../support/chromium';
 import {
   ASHA,
+  dropSignalling,
   hostFromCreateClassRoom,
   MAYA,
+  NORTH_OFFICE,
+  openRoomOf,
   openRoomPhone,
+  ROOM_CHANNEL,
   ROOM_CODE,
+  ROOM_GROUP,
+  ROOM_NAMESPACE,
   type RoomPhone,
+  roomUserid,
   studentFromJoinClassRoom,
 } from '../support/conference';
 import { expect, test } from '../support/standin';
@@ -28,6 +36,8 @@ test.use({
   },
 });
 
+/** Maya signs in on a number of her own. */
+const MAYA_MOBILE = '9000000019';
 const FRONT_CAMERA = 0;
 const BACK_CAMERA = 2;
 
@@ -49,7 +59,9 @@ const loudness = (page: Page, selector: string) =>
       const video = document.querySelector<HTMLVideoElement>(selector);
       const stream = video?.srcObject;
       if (!(stream instanceof MediaStream) || stream.getAudioTracks().length === 0) return null;
-      const meters = ((window as unknown as { meters?: Map<MediaStream, Meter> }).meters ??= new Map());
+      const page = window as unknown as { meters?: Map<MediaStream, Meter> };
+      if (!page.meters) page.meters = new Map();
+      const meters: Map<MediaStream, Meter> = page.meters;
       let meter = meters.get(stream);
       if (!meter) {
         const context = new AudioContext();
@@ -67,7 +79,7 @@ const loudness = (page: Page, selector: string) =>
         meter = made;
       }
       if (performance.now() - meter.since < hearing) return null;
-      return Math.max(0, ...meter.samples.map(([, peak]) => peak));
+      return Math.max(0, ...meter.samples.map((sample) => sample[1]));
     },
     [selector, HEARING_MS] as const,
   );
@@ -226,4 +238,141 @@ test('a host and two students see and hear each other; mute, stop video, a third
   }
 });
 
-const MAYA_MOBILE = '9000000019';
+const TAKEN = 'alert: Someone already created this room. Please either join or create a separate room.';
+
+/** The room page's address for a room of the test's own, as the class-room screens write it. */
+const roomQuery = (open: boolean, sessionid: string, userFullName: string, extra: Record<string, string> = {}) => ({
+  open: String(open),
+  sessionid,
+  publicRoomIdentifier: ROOM_GROUP,
+  userFullName,
+  ...extra,
+});
+
+/** A room member that only speaks the signalling protocol: no page, no peer connection. */
+async function signallingMember(baseURL: string, userid: string): Promise<Socket> {
+  const socket = io(new URL(ROOM_NAMESPACE, baseURL).href, {
+    path: '/socket.io/',
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    query: { userid, secret: `${userid}-secret-of-the-test`, channel: ROOM_CHANNEL, extra: '{}' },
+  });
+  await new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(undefined));
+    socket.once('connect_error', reject);
+  });
+  return socket;
+}
+
+const ask = (socket: Socket, event: string, payload: unknown): Promise<unknown> =>
+  socket.timeout(5000).emitWithAck(event, payload);
+
+/** The page's address at each dialog: a dialog shown before a navigation is seen on the room page. */
+function addressesAtDialogs(phone: RoomPhone): string[] {
+  const addresses: string[] = [];
+  phone.page.on('dialog', () => addresses.push(new URL(phone.page.url()).pathname));
+  return addresses;
+}
+
+test('a host whose signalling drops reloads into its room with no alert and a new student sees it; a room another user holds refuses a host, who then stays on a loss', async ({
+  browser,
+  school,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const holder = await signallingMember(baseURL!, `holder-${school.id}`);
+  const heldRoom = `held-${school.id}`;
+  expect(
+    await ask(holder, 'open-room', { roomid: heldRoom, publicRoomIdentifier: ROOM_GROUP, maxParticipants: 50 }),
+  ).toEqual({ ok: true });
+  const refused = await openRoomPhone(browser, school, {
+    profile: NORTH_OFFICE,
+    query: roomQuery(true, heldRoom, 'Peter Dsouza'),
+  });
+  await expect.poll(() => refused.dialogs).toEqual([TAKEN]);
+  await expect(refused.page.locator('.loader')).toBeHidden();
+  const navigations: string[] = [];
+  refused.page.on('framenavigated', (frame) => frame === refused.page.mainFrame() && navigations.push(frame.url()));
+  await dropSignalling(request, await roomUserid(refused.page));
+
+  const host = await hostFromCreateClassRoom(browser, school);
+  const hostid = await roomUserid(host.page);
+  await expect.poll(async () => (await openRoomOf(request, ROOM_CODE(school)))?.owner).toBe(hostid);
+  await expectPlaying(host.page, '#main-video');
+  const reloaded = host.page.waitForEvent('load');
+  await dropSignalling(request, hostid);
+  await reloaded;
+  await expectPlaying(host.page, '#main-video');
+  expect(await roomUserid(host.page)).toBe(hostid);
+  const student = await studentFromJoinClassRoom(browser, school);
+  await expectPlaying(student.page, '#main-video');
+  await expect(count(student)).toHaveText('(1)');
+  await expect(count(host)).toHaveText('(1)');
+  expect(host.dialogs).toEqual([]);
+
+  expect(navigations).toEqual([]);
+  expect(refused.dialogs).toEqual([TAKEN]);
+  holder.close();
+});
+
+test("a student before the host stays with the layer's text; a full room and a password the student lacks send it back to Join Class after the alert", async ({
+  browser,
+  school,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const early = await studentFromJoinClassRoom(browser, school);
+  await expect.poll(() => early.dialogs).toEqual(['alert: This room is not open.']);
+  await expect(early.page.locator('.loader')).toBeHidden();
+  expect(early.page.url()).toContain('/VideoConfrence.html?');
+
+  // A room at its limit of 50: its opener and 49 members, none of them a page.
+  const fullRoom = `full-${school.id}`;
+  const crowd = await Promise.all(
+    Array.from({ length: 50 }, (_, n) => signallingMember(baseURL!, `member-${n}-${school.id}`)),
+  );
+  expect(
+    await ask(crowd[0]!, 'open-room', { roomid: fullRoom, publicRoomIdentifier: ROOM_GROUP, maxParticipants: 50 }),
+  ).toEqual({ ok: true });
+  for (const member of crowd.slice(1))
+    expect(await ask(member, 'join-room', { roomid: fullRoom, publicRoomIdentifier: ROOM_GROUP })).toMatchObject({
+      ok: true,
+    });
+  const crowded = await openRoomPhone(browser, school, {
+    profile: ASHA,
+    query: roomQuery(false, fullRoom, 'Asha Verma'),
+  });
+  const crowdedAt = addressesAtDialogs(crowded);
+  await crowded.page.waitForURL(/\/JoinClassRoom\.html$/);
+  expect([crowded.dialogs, crowdedAt]).toEqual([['alert: Room is full.'], ['/VideoConfrence.html']]);
+  for (const member of crowd) member.close();
+
+  // A host opens the class's room with a password, which no class-room screen hands on.
+  const host = await openRoomPhone(browser, school, {
+    profile: NORTH_OFFICE,
+    query: roomQuery(true, ROOM_CODE(school), 'Peter Dsouza', { password: 's3cret' }),
+  });
+  const hostid = await roomUserid(host.page);
+  await expect.poll(async () => (await openRoomOf(request, ROOM_CODE(school)))?.owner).toBe(hostid);
+  for (const [answer, shown] of [
+    ['', 'alert: Invalid password.'],
+    ['guess', 'alert: The room password is not right.'],
+  ] as const) {
+    const student = await openRoomPhone(browser, school, {
+      profile: ASHA,
+      answers: { prompt: [answer] },
+      query: roomQuery(false, ROOM_CODE(school), 'Asha Verma'),
+    });
+    const at = addressesAtDialogs(student);
+    await student.page.waitForURL(/\/JoinClassRoom\.html$/);
+    expect([student.dialogs, at]).toEqual([
+      ['prompt: Please enter room password.', shown],
+      ['/VideoConfrence.html', '/VideoConfrence.html'],
+    ]);
+  }
+  expect(early.dialogs).toEqual(['alert: This room is not open.']);
+  expect(host.dialogs).toEqual([]);
+});
