@@ -55,6 +55,17 @@ describe('a file from a peer', () => {
     expect(entry.firstElementChild?.outerHTML).toBe('<b>Asha &lt;b&gt;V&lt;/b&gt;:</b>');
   });
 
+  it('keeps the name of a sender who has left the room, and falls back to the id of one never met', () => {
+    room.connectPeer('p-2', { userFullName: 'Asha' });
+    room.leave('p-2');
+    room.transfer('p-2', 'a.doc', 1);
+    room.transfer('p-9', 'b.doc', 1);
+    expect([...panel().querySelectorAll('.orl-chat-entry > b:first-child')].map((b) => b.textContent)).toEqual([
+      'Asha:',
+      'p-9:',
+    ]);
+  });
+
   const views: Array<[name: string, view: ReturnType<typeof fileView>]> = [
     ['photo.JPG', 'picture'],
     ['a.png', 'picture'],

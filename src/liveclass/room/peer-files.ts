@@ -5,7 +5,7 @@
 import type { FileEnd, FileProgress, FileStart } from '../../platform/p2p/room';
 import { textElement } from '../../shell/insert';
 import { reportFailure } from '../../shell/page';
-import { appendEntry, fillEntry, scrollToEnd } from './chat-entries';
+import { appendEntry, fillEntry, scrollToEnd, senderName } from './chat-entries';
 import type { ChatHost } from './contract';
 
 /** How a received file is shown below its link, by what its name contains (any letter case). */
@@ -63,6 +63,8 @@ export function startPeerFiles(host: ChatHost, panel: HTMLElement, attach: HTMLE
   const { room } = host;
   const transfers = new Map<string, Transfer>();
   const isOwn = (from: string) => from === room.userid;
+  // By the extra data the room keeps of every user it has met: a sender may have left mid-transfer.
+  const nameOf = (userid: string) => senderName(userid, room.extraOf(userid));
 
   room.on('file-start', (start: FileStart) => {
     const own = start.to !== undefined || isOwn(start.from);
@@ -70,7 +72,7 @@ export function startPeerFiles(host: ChatHost, panel: HTMLElement, attach: HTMLE
     entry.title = start.name;
     const bar = Object.assign(document.createElement('progress'), { max: Math.max(start.chunks, 0), value: 0 });
     const label = textElement('span', 'orl-chat-percent', '0%');
-    const heading = own ? `You (to: ${host.getFullName(start.to ?? '')}):` : `${host.getFullName(start.from)}:`;
+    const heading = own ? `You (to: ${nameOf(start.to ?? '')}):` : `${nameOf(start.from)}:`;
     fillEntry(entry, heading, [label, document.createTextNode(' '), bar]);
     transfers.set(start.id, { entry, own, bar, label });
     scrollToEnd(panel);
@@ -89,7 +91,7 @@ export function startPeerFiles(host: ChatHost, panel: HTMLElement, attach: HTMLE
     const entry = transfers.get(end.id)?.entry ?? appendEntry(panel, own);
     transfers.delete(end.id);
     entry.title = end.name;
-    fillEntry(entry, own ? 'You:' : `${host.getFullName(end.from)}:`, viewOf(end));
+    fillEntry(entry, own ? 'You:' : `${nameOf(end.from)}:`, viewOf(end));
     scrollToEnd(panel);
   });
 
