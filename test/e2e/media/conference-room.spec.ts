@@ -148,6 +148,13 @@ const hostCameras = (phone: RoomPhone) =>
     return { sent: sent.map((sender) => indexOf(sender.track)), preview: indexOf(preview.getVideoTracks()[0]) };
   });
 
+/** A tap on the host's camera icon: that camera goes to every peer and into the own preview, and the peers' pictures go on. */
+async function switchCamera(host: RoomPhone, peers: RoomPhone[], camera: number): Promise<void> {
+  await host.page.locator('#a_Camera').tap();
+  await expect.poll(() => hostCameras(host)).toEqual({ sent: peers.map(() => camera), preview: camera });
+  for (const phone of peers) await expectPlaying(phone.page, '#main-video');
+}
+
 test('a host and two students see and hear each other; mute, stop video, a third student, the camera switch, and the host leaving', async ({
   browser,
   school,
@@ -172,9 +179,7 @@ test('a host and two students see and hear each other; mute, stop video, a third
     await expect(tab(phone, 'i_Mute')).toHaveText('mic_off');
     await expectPlaying(phone.page, '#main-video');
     await expectPlaying(phone.page, videoOf(other));
-    expect(await phone.page.evaluate(() => (document.getElementById('main-video') as HTMLVideoElement).muted)).toBe(
-      false,
-    );
+    await expect(phone.page.locator('#main-video')).toHaveJSProperty('muted', false);
     await expect(phone.page.locator(videoOf(own))).toHaveJSProperty('muted', true);
     await expect(phone.page.locator(videoOf(other))).toHaveJSProperty('muted', false);
     await expectLoud(phone.page, '#main-video');
@@ -204,29 +209,24 @@ test('a host and two students see and hear each other; mute, stop video, a third
   await tab(asha, 'a_Mute').tap();
   await expect(tab(asha, 'i_Mute')).toHaveText('mic');
   await expectLoud(host.page, videoOf(ashaCamera));
+
+  // The camera switch: every peer is sent the back camera, a student arriving later too, then the
+  // front one again, and the pictures go on. That arrival mutes the student who had unmuted.
+  await switchCamera(host, [asha, maya], BACK_CAMERA);
   const third = await openRoomPhone(browser, school, {
     profile: ASHA,
     mobile: '9000000077',
-    query: { open: 'false', sessionid: ROOM_CODE(school), publicRoomIdentifier: 'Orlina', userFullName: 'Ravi Third' },
+    query: roomQuery(false, ROOM_CODE(school), 'Ravi Third'),
   });
   await expect(count(host)).toHaveText('(3)');
   await expect(tab(asha, 'i_Mute')).toHaveText('mic_off');
   await expectSilent(host.page, videoOf(ashaCamera));
-
-  // The camera switch: every peer is sent the second camera, then the first again, frames going on.
   const everyone = [asha, maya, third];
-  for (const [tapNo, camera] of [
-    [1, BACK_CAMERA],
-    [2, FRONT_CAMERA],
-  ] as const) {
-    await host.page.locator('#a_Camera').tap();
-    await expect
-      .poll(() => hostCameras(host), { message: `tap ${tapNo}` })
-      .toEqual({ sent: [camera, camera, camera], preview: camera });
-    for (const phone of everyone) {
-      await expectPlaying(phone.page, '#main-video');
-    }
-  }
+  await expect
+    .poll(() => hostCameras(host))
+    .toEqual({ sent: [BACK_CAMERA, BACK_CAMERA, BACK_CAMERA], preview: BACK_CAMERA });
+  await expectPlaying(third.page, '#main-video');
+  await switchCamera(host, everyone, FRONT_CAMERA);
 
   // The host leaves: the students stay, the host video hides, the counts fall by one.
   await host.context.close();
