@@ -1,7 +1,6 @@
 // The conference room in Chromium: a host from Create Class Room and students from Join Class, each
 // a phone of its own with made-up cameras, their videos, sound, controls and camera switch; the
 // host leaving, a lost signalling connection, and the refusals of opening and joining.
-import type { Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 import { findChromium } from '../support/chromium';
 import {
@@ -20,6 +19,7 @@ import {
   roomUserid,
   studentFromJoinClassRoom,
 } from '../support/conference';
+import { brightnessOf, expectLoud, expectPlaying, expectSilent, MEDIA_TIMEOUT } from '../support/media-checks';
 import { expect, test } from '../support/standin';
 
 // Three made-up cameras, since Chromium's second one is a depth camera (16-bit grey), whose frames a
@@ -40,81 +40,6 @@ test.use({
 const MAYA_MOBILE = '9000000019';
 const FRONT_CAMERA = 0;
 const BACK_CAMERA = 2;
-
-/** How long a sound meter listens: longer than the gap between two beeps of the made-up microphone. */
-const HEARING_MS = 1500;
-const LOUD = 0.1;
-const SILENT = 0.01;
-/** Peers connect, negotiate and start their videos within this. */
-const MEDIA_TIMEOUT = 20_000;
-
-/**
- * The loudest sample the video's sound reached over the last moment (0 to 1), or null while its
- * meter has not listened long enough.
- */
-const loudness = (page: Page, selector: string) =>
-  page.evaluate(
-    ([selector, hearing]) => {
-      type Meter = { samples: Array<[number, number]>; since: number };
-      const video = document.querySelector<HTMLVideoElement>(selector);
-      const stream = video?.srcObject;
-      if (!(stream instanceof MediaStream) || stream.getAudioTracks().length === 0) return null;
-      const page = window as unknown as { meters?: Map<MediaStream, Meter> };
-      if (!page.meters) page.meters = new Map();
-      const meters: Map<MediaStream, Meter> = page.meters;
-      let meter = meters.get(stream);
-      if (!meter) {
-        const context = new AudioContext();
-        const analyser = context.createAnalyser();
-        context.createMediaStreamSource(stream).connect(analyser);
-        const data = new Float32Array(analyser.fftSize);
-        const made: Meter = { samples: [], since: performance.now() };
-        setInterval(() => {
-          analyser.getFloatTimeDomainData(data);
-          const now = performance.now();
-          made.samples.push([now, data.reduce((peak, value) => Math.max(peak, Math.abs(value)), 0)]);
-          while ((made.samples[0]?.[0] ?? now) < now - hearing) made.samples.shift();
-        }, 50);
-        meters.set(stream, made);
-        meter = made;
-      }
-      if (performance.now() - meter.since < hearing) return null;
-      return Math.max(0, ...meter.samples.map((sample) => sample[1]));
-    },
-    [selector, HEARING_MS] as const,
-  );
-
-/** Decoded frames of the video so far (0 while it shows no picture). */
-const framesOf = (page: Page, selector: string) =>
-  page.evaluate((selector) => {
-    const video = document.querySelector<HTMLVideoElement>(selector);
-    return video && video.videoWidth > 0 ? video.getVideoPlaybackQuality().totalVideoFrames : 0;
-  }, selector);
-
-/** The mean brightness of the video's picture, 0 (black) to 255. */
-const brightnessOf = (page: Page, selector: string) =>
-  page.evaluate((selector) => {
-    const video = document.querySelector<HTMLVideoElement>(selector);
-    if (!video || video.videoWidth === 0) return null;
-    const canvas = Object.assign(document.createElement('canvas'), { width: 16, height: 16 });
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    context?.drawImage(video, 0, 0, 16, 16);
-    const pixels = context?.getImageData(0, 0, 16, 16).data ?? [];
-    let sum = 0;
-    for (let i = 0; i < pixels.length; i += 4) sum += (pixels[i]! + pixels[i + 1]! + pixels[i + 2]!) / 3;
-    return sum / 256;
-  }, selector);
-
-async function expectPlaying(page: Page, selector: string): Promise<void> {
-  await expect.poll(() => framesOf(page, selector), { timeout: MEDIA_TIMEOUT }).toBeGreaterThan(0);
-  const seen = await framesOf(page, selector);
-  await expect.poll(() => framesOf(page, selector), { timeout: MEDIA_TIMEOUT }).toBeGreaterThan(seen);
-}
-
-const expectLoud = (page: Page, selector: string) =>
-  expect.poll(() => loudness(page, selector), { timeout: MEDIA_TIMEOUT }).toBeGreaterThan(LOUD);
-const expectSilent = (page: Page, selector: string) =>
-  expect.poll(() => loudness(page, selector), { timeout: MEDIA_TIMEOUT }).toBeLessThan(SILENT);
 
 /** This phone's camera stream id (the id of its video on the others' pages), once it is captured. */
 const cameraId = async (phone: RoomPhone): Promise<string> =>
