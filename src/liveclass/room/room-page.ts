@@ -77,7 +77,13 @@ function routeMessage(parts: RoomParts, message: unknown, userid: string, extra:
 }
 
 function redrawList(parts: RoomParts): void {
-  parts.variant.drawActiveUsers(parts.room.participants(), (userid) => fullNameIn(parts.room, userid));
+  const { room } = parts;
+  const ownName = room.extra.userFullName;
+  parts.variant.drawActiveUsers({
+    userids: room.participants(),
+    nameOf: (userid) => fullNameIn(room, userid),
+    ...(typeof ownName === 'string' ? { ownName } : {}),
+  });
   if (parts.variant.busyLayer) fadeOutBusy(LIST_FADE_MS);
 }
 
