@@ -4,16 +4,8 @@ import { textElement } from '../../shell/insert';
 
 export const ACTIVE_HEADER = "Active Particpant's ";
 
-/** Who is in the room as this user sees it. */
-export interface ActiveUsers {
-  /** The users connected to this user, in the room's order; the user itself is not among them. */
-  userids: readonly string[];
-  nameOf(userid: string): string;
-  /** This user's own name from the page's address, when it has one. */
-  ownName?: string;
-}
-
-export type ActiveUsersDrawer = (users: ActiveUsers) => void;
+/** Draws the users connected to this user; the user itself is not among them. */
+export type ActiveUsersDrawer = (userids: readonly string[], nameOf: (userid: string) => string) => void;
 
 function iconLink(icon: string): HTMLAnchorElement {
   const link = textElement('a');
@@ -45,7 +37,7 @@ export function drawActiveList(
 }
 
 /** The conference room's list `#active-users`. */
-export const conferenceActiveUsers: ActiveUsersDrawer = ({ userids, nameOf }) => {
+export const conferenceActiveUsers: ActiveUsersDrawer = (userids, nameOf) => {
   const list = document.getElementById('active-users');
   if (list) drawActiveList(list, userids, nameOf);
 };

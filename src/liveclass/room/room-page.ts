@@ -14,7 +14,7 @@ import type { ChatMessage, RoomChat } from './contract';
 import { cameraStreamOf, createMediaControls, type MediaControls } from './controls';
 import { BOARD_SYNC_REQUEST, messageKind } from './messages';
 import { type FlowSurroundings, joinAsParticipant, openAsHost } from './room-flow';
-import { createStreamBoard, type StreamPlaces, showScreenViewer } from './streams';
+import { createStreamPlacer, type StreamPlacer, type StreamPlaces, showScreenViewer } from './streams';
 import type { RoomVariant } from './variant';
 
 /** How long after a peer connection opens an empty board asks the others for their drawing. */
@@ -77,17 +77,11 @@ function routeMessage(parts: RoomParts, message: unknown, userid: string, extra:
 }
 
 function redrawList(parts: RoomParts): void {
-  const { room } = parts;
-  const ownName = room.extra.userFullName;
-  parts.variant.drawActiveUsers({
-    userids: room.participants(),
-    nameOf: (userid) => fullNameIn(room, userid),
-    ...(typeof ownName === 'string' ? { ownName } : {}),
-  });
+  parts.variant.drawActiveUsers(parts.room.participants(), (userid) => fullNameIn(parts.room, userid));
   if (parts.variant.busyLayer) fadeOutBusy(LIST_FADE_MS);
 }
 
-function streamArrived(parts: RoomParts, placeStream: (arrived: RoomStream) => string, arrived: RoomStream): void {
+function streamArrived(parts: RoomParts, placeStream: StreamPlacer['place'], arrived: RoomStream): void {
   const { room, variant, controls } = parts;
   const camera = cameraStreamOf(room);
   if (arrived.local && arrived.stream === camera) controls?.cameraStarted();
@@ -117,7 +111,7 @@ function bindControls(room: RoomConnection): MediaControls {
 
 function watchRoom(parts: RoomParts): void {
   const { room } = parts;
-  const streams = createStreamBoard(parts.places, parts.variant);
+  const streams = createStreamPlacer(parts.places, parts.variant);
   room.on('data', (message, userid, extra) => routeMessage(parts, message, userid, extra));
   room.on('stream', (arrived) => streamArrived(parts, streams.place, arrived));
   room.on('stream-ended', (streamid) => streams.end(streamid));

@@ -11,7 +11,7 @@ export interface StreamPlaces {
 
 export type Placement = 'screen' | 'host' | 'other';
 
-export interface StreamBoard {
+export interface StreamPlacer {
   place(arrived: RoomStream): Placement;
   end(streamid: string): void;
 }
@@ -21,7 +21,7 @@ function play(video: HTMLVideoElement): void {
   video.play?.()?.catch((error: unknown) => console.warn('room: a video did not start', error));
 }
 
-export function createStreamBoard(places: StreamPlaces, variant: RoomVariant): StreamBoard {
+export function createStreamPlacer(places: StreamPlaces, variant: RoomVariant): StreamPlacer {
   /** The id of the stream the host video shows. */
   let hostMark: string | undefined;
   const others = new Map<string, HTMLVideoElement>();
