@@ -3,7 +3,8 @@
 // emoji data is bundled and handed to the picker, so nothing is fetched. Picking closes the
 // picker; leaving the field closes it and the suggestions. The field stays a single-line input
 // whose value holds the emoji as their characters.
-import data from '@emoji-mart/data';
+// Bundled as text and parsed on first use: the room page starts without building the whole set.
+import dataText from '@emoji-mart/data/sets/15/native.json' with { type: 'text' };
 import { init, Picker, SearchIndex } from 'emoji-mart';
 import { textElement } from '../../shell/insert';
 import { reportFailure } from '../../shell/page';
@@ -21,10 +22,18 @@ export interface EmojiField {
   close(): void;
 }
 
+let data: unknown;
+const emojiData = (): unknown => {
+  // The unit tests' bundler ignores the text type and hands over the parsed set itself.
+  const bundled: unknown = dataText;
+  data ??= typeof bundled === 'string' ? JSON.parse(bundled) : bundled;
+  return data;
+};
+
 let ready: Promise<void> | undefined;
 /** The library's data, set up once per page on first use. */
 const prepared = (): Promise<void> => {
-  ready ??= init({ data, set: 'native' });
+  ready ??= init({ data: emojiData(), set: 'native' });
   return ready;
 };
 
@@ -119,7 +128,7 @@ export function startEmojiField(input: HTMLInputElement): EmojiField {
 
 function makePicker(place: HTMLElement, picked: (native: string) => void): HTMLElement {
   const picker = new Picker({
-    data,
+    data: emojiData(),
     set: 'native',
     navPosition: 'bottom',
     previewPosition: 'bottom',
