@@ -4,6 +4,7 @@
 // each viewer relaying to at most one more.
 import type { Browser, Page } from '@playwright/test';
 import { demoLiveClass as live } from '../../../server/demo-data';
+import { expectPlaying as playing } from '../support/media-checks';
 import { cookie } from '../support/robustness';
 import { seedSignedIn } from '../support/session';
 import { expect, script, type TestSchool, test, useSchool } from '../support/standin';
@@ -46,16 +47,7 @@ const counter = (page: Page) => page.locator('#broadcast-viewers-counter');
 const press = (page: Page) => button(page).tap();
 
 /** The preview shows a picture and goes on decoding frames. */
-async function expectPlaying(page: Page): Promise<void> {
-  const decoded = () =>
-    page.evaluate(() => {
-      const video = document.getElementById('video-preview') as HTMLVideoElement;
-      return video.videoWidth > 0 ? video.getVideoPlaybackQuality().totalVideoFrames : 0;
-    });
-  await expect.poll(decoded).toBeGreaterThan(0);
-  const seen = await decoded();
-  await expect.poll(decoded).toBeGreaterThan(seen);
-}
+const expectPlaying = (page: Page) => playing(page, '#video-preview');
 
 const isMuted = (page: Page) =>
   page.evaluate(() => (document.getElementById('video-preview') as HTMLVideoElement).muted);

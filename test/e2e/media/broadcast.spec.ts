@@ -4,6 +4,7 @@
 import type { Browser, Page } from '@playwright/test';
 import type { BroadcastFixture } from '../fixtures/broadcast';
 import { pageBundle } from '../support/bundle';
+import { expectPlaying as playing } from '../support/media-checks';
 import { expect, test } from '../support/standin';
 
 const fixtureScript = pageBundle('test/e2e/fixtures/broadcast.ts', 'startBroadcastPage');
@@ -52,16 +53,7 @@ const handedCandidates = (page: Page): string[] =>
   );
 
 /** The preview shows a picture and goes on decoding frames. */
-async function expectPlaying(page: Page): Promise<void> {
-  const decoded = () =>
-    page.evaluate(() => {
-      const video = document.getElementById('video-preview') as HTMLVideoElement;
-      return video.videoWidth > 0 ? video.getVideoPlaybackQuality().totalVideoFrames : 0;
-    });
-  await expect.poll(decoded).toBeGreaterThan(0);
-  const seen = await decoded();
-  await expect.poll(decoded).toBeGreaterThan(seen);
-}
+const expectPlaying = (page: Page) => playing(page, '#video-preview');
 
 async function broadcastOnServer(page: Page, broadcastId: string): Promise<unknown> {
   const answer = await page

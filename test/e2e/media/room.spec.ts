@@ -5,6 +5,7 @@ import { networkInterfaces } from 'node:os';
 import type { Browser, Page } from '@playwright/test';
 import type { RoomFixture } from '../fixtures/room';
 import { pageBundle } from '../support/bundle';
+import { expectPlaying as playing } from '../support/media-checks';
 import { expect, test } from '../support/standin';
 
 const fixtureScript = pageBundle('test/e2e/fixtures/room.ts', 'startRoomPage');
@@ -60,16 +61,7 @@ const cameraOf = (phone: Phone): Promise<string> =>
   phone.page.evaluate(() => (window.roomFixture as RoomFixture).room.outgoing.find((s) => !s.isScreen)?.streamid ?? '');
 
 /** The video of that stream shows a picture and goes on decoding frames. */
-async function expectPlaying(phone: Phone, streamid: string): Promise<void> {
-  const decoded = () =>
-    phone.page.evaluate((id) => {
-      const video = document.getElementById(id) as HTMLVideoElement | null;
-      return video && video.videoWidth > 0 ? video.getVideoPlaybackQuality().totalVideoFrames : 0;
-    }, streamid);
-  await expect.poll(decoded).toBeGreaterThan(0);
-  const seen = await decoded();
-  await expect.poll(decoded).toBeGreaterThan(seen);
-}
+const expectPlaying = (phone: Phone, streamid: string) => playing(phone.page, `video[id="${streamid}"]`);
 
 /** A host and a participant in one room of their own, connected to each other. */
 async function meet(browser: Browser): Promise<{ host: Phone; guest: Phone; roomid: string; group: string }> {
