@@ -19,6 +19,9 @@ import {
 import { newSchool, type TestSchool } from '../test/e2e/support/standin';
 import { bundleScript, median, startStandIn } from './bench-support';
 
+/** A participant's room address: the page joins as it would from the students' list. */
+const ROOM_QUERY = '?open=false&sessionid=bench-room&publicRoomIdentifier=Orlina&userFullName=Bench';
+
 /**
  * The screens measured; each screen that lands adds its row here. `sendsAtStart: false`: the
  * module's start sends nothing (its first request waits for the user), so the page's first service
@@ -28,6 +31,8 @@ export const BENCH_SCREENS: ReadonlyArray<{
   screen: string;
   profiles: SeedProfile[];
   sendsAtStart?: false;
+  /** The page sends no service request at all: its first figure is its module's arrival instead. */
+  timedByModule?: string;
   query?: string;
 }> = [
   { screen: 'Dashboard', profiles: parentProfiles },
@@ -62,6 +67,10 @@ export const BENCH_SCREENS: ReadonlyArray<{
   { screen: 'CreateClassRoom', profiles: officeProfiles },
   { screen: 'CreateClassRoomTeacher', profiles: teacherProfiles },
   { screen: 'JoinClassRoom', profiles: parentProfiles },
+  // The live pages send nothing to the school's service of their own; the room page has no frame.
+  { screen: 'VideoConfrence', profiles: parentProfiles, timedByModule: 'videoconfrence', query: ROOM_QUERY },
+  { screen: 'OnlineClassStudent', profiles: parentProfiles, sendsAtStart: false },
+  { screen: 'OnlineClassTeacher', profiles: teacherProfiles, sendsAtStart: false },
 ];
 
 /** The screen column: as wide as the longest name and a gap. */
@@ -76,7 +85,7 @@ const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isM
 
 /**
  * Watches the page from its very start: the first request of the screen module (its resource
- * timing's start), and the moment the side menu, the profile header and the badge were all filled;
+ * timing's start; for a page that sends none, the module's arrival), and the moment the side menu, the profile header and the badge were all filled;
  * a page without the profile header or the badge (My Info) is filled without it, and one without
  * a side menu once its markup has loaded. The side menu's
  * place comes with its fragment, after the page's markup, so it is waited for on every page.
@@ -84,10 +93,16 @@ const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isM
 export const WATCH = `(() => {
   const frameMethods = ${JSON.stringify([...FRAME_METHODS])};
   const untimed = ${JSON.stringify(BENCH_SCREENS.filter((row) => row.sendsAtStart === false).map((row) => row.screen))};
+  const byModule = ${JSON.stringify(Object.fromEntries(BENCH_SCREENS.flatMap((row) => (row.timedByModule ? [[row.screen, row.timedByModule]] : []))))};
   window.__bench = { request: 0, filled: 0 };
   new PerformanceObserver((list) => {
-    const anyRequest = untimed.includes(document.body && document.body.dataset.screen);
+    const screen = document.body && document.body.dataset.screen;
+    const anyRequest = untimed.includes(screen);
     for (const entry of list.getEntries()) {
+      if (byModule[screen] && entry.name.includes('/Json/' + byModule[screen] + '.js')) {
+        window.__bench.request = entry.responseEnd;
+        continue;
+      }
       if (entry.initiatorType !== 'fetch' || !/\\.asmx\\//.test(entry.name)) continue;
       const method = entry.name.slice(entry.name.lastIndexOf('/') + 1);
       const counts = anyRequest || !frameMethods.includes(method);
