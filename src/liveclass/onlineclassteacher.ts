@@ -5,6 +5,7 @@
 import { platform } from '../platform';
 import type { BroadcastConnection, BroadcastStream, StreamTypes } from '../platform/p2p/broadcast';
 import { TIMED_OUT } from '../platform/p2p/channels';
+import { isRecord } from '../platform/p2p/records';
 import { readActiveProfile } from '../shell/active-profile';
 import { accessCookie } from '../shell/cookies';
 import { setText, setValue, textElement } from '../shell/insert';
@@ -103,8 +104,7 @@ async function claimOrJoin(broadcast: Broadcast): Promise<void> {
   connection.send('join-broadcast', { broadcastId, userid: connection.userid, typeOfStreams: broadcast.types });
 }
 
-const fieldsOf = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+const fieldsOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
 
 /** Stream types as the server names them; anything but an object keeps the current ones. */
 function typesOf(value: unknown, current: StreamTypes): StreamTypes {

@@ -5,7 +5,7 @@ import { textElement } from '../../shell/insert';
 
 export const CHECK_MARK_PICTURE = 'images/check-mark.svg';
 
-/** A peer's name in the chat: its published `userFullName`, else its user id. */
+/** A user's name in the room: its published `userFullName`, else its user id. */
 export function senderName(userid: string, extra: Extra | undefined): string {
   const name = extra?.userFullName;
   return typeof name === 'string' && name !== '' ? name : userid;

@@ -1,14 +1,12 @@
 // The room's data messages, told apart in a fixed order: the first kind that matches handles the
 // message, and whatever matches none belongs to the drawing board.
+import { isRecord } from '../../platform/p2p/records';
 
 export type MessageKind =
   'screen-shown' | 'screen-hidden' | 'typing' | 'typing-ended' | 'chat' | 'received' | 'board-sync' | 'board-data';
 
 /** The text a user sends while its board is empty, asking the others for their drawing. */
 export const BOARD_SYNC_REQUEST = 'plz-sync-points';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isFilled = (value: unknown): value is string => typeof value === 'string' && value !== '';
 

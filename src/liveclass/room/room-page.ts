@@ -10,6 +10,7 @@ import { readRoomQuery } from '../room-start';
 import { BOARD_TOOLS, type Board, createBoard } from './board';
 import { cameraSwitch } from './camera-switch';
 import { startRoomChat } from './chat';
+import { senderName } from './chat-entries';
 import type { ChatMessage, RoomChat } from './contract';
 import { cameraStreamOf, createMediaControls, type MediaControls } from './controls';
 import { BOARD_SYNC_REQUEST, messageKind } from './messages';
@@ -44,8 +45,7 @@ export function roomQuery(search: string): RoomQuery {
 
 /** A connected user's published name, else the id itself. */
 export function fullNameIn(room: RoomConnection, userid: string): string {
-  const name = room.participants().includes(userid) ? room.extraOf(userid)?.userFullName : undefined;
-  return typeof name === 'string' && name !== '' ? name : userid;
+  return room.participants().includes(userid) ? senderName(userid, room.extraOf(userid)) : userid;
 }
 
 function element<T extends HTMLElement>(id: string, kind: new () => T): T {

@@ -8,6 +8,7 @@ import { eventHub } from './events';
 import { type Identity, keepIdentity, keptIdentity, randomId } from './identity';
 import { candidatesFor } from './loopback';
 import { createPeerLink, type PeerLink } from './peer';
+import { isRecord } from './records';
 import { connectSignalling, type Signalling } from './signalling';
 
 /** What broadcast peers tell each other through the server's relay. */
@@ -23,9 +24,6 @@ export function engineOf(userAgent: string): BrowserEngine {
   if (/Firefox\//.test(userAgent)) return 'Firefox';
   return /Chrom(e|ium)\//.test(userAgent) ? 'Chrome' : 'other'; // HeadlessChrome too
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function createBroadcast(options: BroadcastOptions): BroadcastConnection {
   const identityKey = `broadcast-identity:${options.url}`;

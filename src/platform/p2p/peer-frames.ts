@@ -2,6 +2,7 @@
 // frames of its data channel. Everything comes from another user's page, so anything that is not
 // of the expected shape is dropped here.
 import type { FileTransfer, StreamMarks } from './peer';
+import { isRecord } from './records';
 
 export type SignalMessage =
   | { description: { type: 'offer' | 'answer'; sdp: string }; marks: Record<string, StreamMarks>; candidate?: never }
@@ -11,9 +12,6 @@ export type Frame =
   | { kind: 'data'; message: unknown }
   | { kind: 'file-start'; file: Omit<FileTransfer, 'outgoing'> }
   | { kind: 'chunk'; id: string; bytes: ArrayBuffer };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isText = (value: unknown, max: number): value is string => typeof value === 'string' && value.length <= max;
 

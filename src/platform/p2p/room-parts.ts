@@ -1,5 +1,6 @@
 // The room connection's outcomes with their texts, what it reads from the signalling server, and the
 // video element that each stream arrives with.
+import { isRecord } from './records';
 
 export type Extra = Record<string, unknown>;
 
@@ -83,9 +84,6 @@ const JOIN_TEXTS: Record<JoinResult['outcome'], string> = {
   'wrong password': 'The room password is not right.',
   other: 'The room could not be joined.',
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function answerOf(answer: unknown): { ok: boolean; error: unknown } {
   return isRecord(answer) ? { ok: answer.ok === true, error: answer.error } : { ok: false, error: undefined };
