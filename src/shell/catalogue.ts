@@ -371,6 +371,45 @@ export const METHODS: Record<string, MethodSpec> = {
     ['ClassURL', t],
     ['ConfrenceFor', n],
   ]),
+  // Online exams: a student's questions and answers, the question bank, planning, the exam list and results.
+  GetOnlineQuestionForStudent: method(
+    'school',
+    'records',
+    numbers('CreatedBy', 'Course', 'Subject', 'Stream', 'TopQues', 'ExamId'),
+  ),
+  OnlineQuestionAns_Insert: method('school', 'ignored', numbers('QuesId', 'CorrectAns', 'StudentId')),
+  // The class goes as the select's text, or as a number where the edit form refills its subjects.
+  BindExamSubjectDropdownByTeacher: method('school', 'records', [
+    ['CourseId', 'number|text'],
+    ['StreamId', n],
+    ['StaffId', n],
+  ]),
+  GetOnlineQuestion: method('school', 'records', numbers('CreatedBy', 'Course', 'Subject', 'Stream', 'TopQues')),
+  GetOnlineQuestionById: method('school', 'records', numbers('QuestId')),
+  OnlineQuestion_Insert: method('school', 'count', [
+    ...numbers('QuesId', 'Ques_SubjectId'),
+    ['Ques_Question', t],
+    ['Ques_Ans1', t],
+    ['Ques_Ans2', t],
+    ['Ques_Ans3', t],
+    ['Ques_Ans4', t],
+    ['Ques_RightAns', n],
+    ['Ques_No', t],
+    ...numbers('Ques_CreatedBy', 'Ques_UpdatedBy', 'Ques_MainSub_Id'),
+  ]),
+  OnlineExamMaster_Insert: method('school', 'count', [
+    ...numbers('OT', 'Id'),
+    ['RegNo', t],
+    ['SubjectId', n],
+    ['ExamDate', t],
+    ['NoOfQuestion', n],
+    ['Status', n],
+    ['ExamTime', t],
+    ['CreatedBy', n],
+  ]),
+  GetOnlineExamScheduleByStaff: method('school', 'text', numbers('OT', 'Id')),
+  GetInternalExam: method('school', 'records', [['StudentId', t]]),
+  GetOnlineExamResult: method('school', 'records', numbers('CreatedBy')),
 };
 
 /** A method whose reply text must never reach the log. */
