@@ -105,6 +105,14 @@ export function picker(config: PickerConfig): Picker {
   };
 }
 
+/** Empties a member's list with nothing sent: a reply still on its way for the list is dropped. */
+export function emptyList(id: string): void {
+  const select = optional<HTMLSelectElement>(id);
+  if (!select) return;
+  startRun(select);
+  clear(select);
+}
+
 /** Shows or hides a picker's container; a page without it is left alone. */
 export function showContainer(id: string, shown: boolean): void {
   const container = optional(id);
