@@ -13,7 +13,7 @@ const STAFF_EXAMS = 8;
 const startLoad = latestRequests<Element>();
 
 function icon(name: string, label: string, id: unknown): HTMLElement {
-  const element = textElement('i', `material-icons orl-exam-icon`, name);
+  const element = textElement('i', 'material-icons orl-plan-icon', name);
   element.setAttribute('aria-label', label);
   element.dataset.id = asText(id);
   return element;
