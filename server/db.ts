@@ -2,7 +2,7 @@
 // for the central service's school directory. Their layout is ours; only the replies are fixed.
 import Database from 'better-sqlite3';
 import { localDay, monthDay } from './days';
-import { BIRTHDAY_TODAY, demo, demoChat, demoLiveClass, demoSchool } from './demo-data';
+import { BIRTHDAY_TODAY, demo, demoChat, demoExams, demoLiveClass, demoSchool } from './demo-data';
 import { storeMessage } from './methods/chat';
 import { CONVERSATION_TABLES, seedConversation } from './methods/conversation';
 
@@ -41,6 +41,21 @@ const SCHOOL_TABLES = `
   );
   CREATE TABLE OnlineClassRoomSection (
     Room INTEGER NOT NULL, CourseLevel INTEGER NOT NULL, PRIMARY KEY (Room, CourseLevel)
+  );
+  -- Online exams: the question bank, planned exams (Status 1 started) and the students' choices, one per
+  -- exam, student and question (a later choice replaces the earlier one).
+  CREATE TABLE OnlineQuestion (
+    Id INTEGER PRIMARY KEY, Course INTEGER NOT NULL, Subject INTEGER NOT NULL, Stream INTEGER NOT NULL,
+    Question TEXT NOT NULL, Ans1 TEXT NOT NULL, Ans2 TEXT NOT NULL, Ans3 TEXT NOT NULL, Ans4 TEXT NOT NULL,
+    RightAns INTEGER NOT NULL, CreatedBy INTEGER NOT NULL
+  );
+  CREATE TABLE OnlineExam (
+    Id INTEGER PRIMARY KEY, Subject INTEGER NOT NULL, ExamDate TEXT NOT NULL, NoOfQuestion INTEGER NOT NULL,
+    ExamTime TEXT NOT NULL, Status INTEGER NOT NULL, CreatedBy INTEGER NOT NULL
+  );
+  CREATE TABLE OnlineAnswer (
+    Exam INTEGER NOT NULL, Student INTEGER NOT NULL, Question INTEGER NOT NULL, Answer INTEGER NOT NULL,
+    PRIMARY KEY (Exam, Student, Question)
   );
   CREATE TABLE Student (
     Id INTEGER PRIMARY KEY, Branch INTEGER NOT NULL, Course INTEGER NOT NULL, CourseLevel INTEGER NOT NULL,
@@ -112,6 +127,9 @@ export function reseedSchool(db: Db): void {
       'OnlineClassAllotment',
       'OnlineClassRoom',
       'OnlineClassRoomSection',
+      'OnlineQuestion',
+      'OnlineExam',
+      'OnlineAnswer',
       ...Object.keys(RECORD_TABLES),
     ])
       db.exec(`DELETE FROM ${table}`);
@@ -144,6 +162,26 @@ function seedSchool(db: Db): void {
   seedChat(db);
   seedLiveClass(db);
   seedConversation(db);
+  seedExams(db);
+}
+
+/** The question bank, the planned exams (dated back from the day of seeding) and the answers given. */
+function seedExams(db: Db): void {
+  const question = db.prepare(
+    `INSERT INTO OnlineQuestion (Id, Course, Subject, Stream, Question, Ans1, Ans2, Ans3, Ans4, RightAns, CreatedBy)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const row of demoExams.questions) question.run(...row);
+  const exam = db.prepare(
+    'INSERT INTO OnlineExam (Id, Subject, ExamDate, NoOfQuestion, ExamTime, Status, CreatedBy) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const [id, subject, daysBefore, ...rest] of demoExams.exams) {
+    const day = new Date();
+    day.setDate(day.getDate() - daysBefore);
+    exam.run(id, subject, localDay(day), ...rest);
+  }
+  const answer = db.prepare('INSERT INTO OnlineAnswer (Exam, Student, Question, Answer) VALUES (?, ?, ?, ?)');
+  for (const row of demoExams.answers) answer.run(...row);
 }
 
 /** The sections allotted to staff, and the planned rooms with their sections. */

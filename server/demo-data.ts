@@ -432,3 +432,60 @@ export const demoLiveClass = {
   /** The code a room carries on the wire: the school's id before the room's key, URL-safe as both are. */
   roomCode: (schoolId: string, key: string): string => `${schoolId}-${key}`,
 } as const;
+
+/**
+ * Online exams of the demo school (Class 1 = course 1, its subjects 1 Mathematics, 2 English, 3
+ * Environmental Studies; Class 11 English = subject 8).
+ *
+ * Questions, ids 1-12: Ravi Kumar's (16) 1-6 Class 1 English (4 holds quotes, an apostrophe and a
+ * backslash), 7-8 Class 1 EVS, 9 Class 11 English; Meera Verma's (15) 10-12 Class 1 Mathematics.
+ * Exams: 1 Mathematics by Meera, five days ago, "20:00", 3 questions, inactive; 2 EVS by Ravi, three
+ * days ago, "10:00", 2 questions, inactive; 3 English by Ravi, on the day of seeding, "30:00", 5
+ * questions, started: the exam Class 1's links open.
+ * Answers: Nina Roy (32) in exam 1 (10 right, 11 wrong, 12 left) and exam 2 (7 and 8 right), so her
+ * results are Mathematics 3/1/1/1 and Environmental Studies 2/2/0/0; Dev Sharma (31) has none.
+ */
+export const demoExams = {
+  /** id, class, subject, stream, question, options 1-4, right option, teacher */
+  questions: [
+    [1, 1, 2, 4, 'Which word is a noun?', 'run', 'happy', 'table', 'quickly', 3, 16],
+    [2, 1, 2, 4, 'Choose the plural of "child".', 'childs', 'children', 'childes', 'childrens', 2, 16],
+    [3, 1, 2, 4, 'Which letter is a vowel?', 'b', 'e', 'k', 't', 2, 16],
+    [4, 1, 2, 4, `In "don't", which letter does the ' stand for? (Not the \\ key.)`, 'o', 'n', 't', 'd', 1, 16],
+    [5, 1, 2, 4, 'Pick the opposite of "big".', 'large', 'tall', 'small', 'wide', 3, 16],
+    [
+      6,
+      1,
+      2,
+      4,
+      'Which sentence ends with a question mark?',
+      'I am here',
+      'Where are you',
+      'Sit down',
+      'It is red',
+      2,
+      16,
+    ],
+    [7, 1, 3, 4, 'Which part of a plant makes food?', 'Root', 'Stem', 'Leaf', 'Flower', 3, 16],
+    [8, 1, 3, 4, 'Which of these animals lives in water?', 'Fish', 'Cow', 'Dog', 'Cat', 1, 16],
+    [9, 3, 8, 4, 'Who wrote "The Road Not Taken"?', 'Robert Frost', 'Walt Whitman', 'John Keats', 'W. B. Yeats', 1, 16],
+    [10, 1, 1, 4, 'What is 7 + 5?', '11', '12', '13', '14', 2, 15],
+    [11, 1, 1, 4, 'Which number comes after 19?', '18', '21', '20', '29', 3, 15],
+    [12, 1, 1, 4, 'How many sides has a triangle?', '2', '3', '4', '5', 2, 15],
+  ],
+  /** id, subject, days before the day of seeding, questions, time, status (1 started), teacher */
+  exams: [
+    [1, 1, 5, 3, '20:00', 0, 15],
+    [2, 3, 3, 2, '10:00', 0, 16],
+    [3, 2, 0, 5, '30:00', 1, 16],
+  ],
+  /** exam, student, question, chosen option */
+  answers: [
+    [1, 32, 10, 2],
+    [1, 32, 11, 1],
+    [2, 32, 7, 3],
+    [2, 32, 8, 1],
+  ],
+  /** The started exam of Class 1, as its link carries it. */
+  startedExam: { id: 3, time: '30:00', questions: 5, subject: 2, subjectName: 'English' },
+} as const;

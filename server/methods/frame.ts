@@ -2,6 +2,7 @@
 // and the count of unread notices.
 import { escapeHtml } from '../fragments';
 import type { School } from '../schools';
+import { studentExamLink } from './exams';
 import type { Fields, SchoolCall, SchoolHandler } from './types';
 
 type Entry = readonly [label: string, screen: string, icon: string];
@@ -49,6 +50,8 @@ const MENUS: Record<string, Entry[]> = {
     ['Syllabus progress', 'SyllabusProgress', 'trending_up'],
     ['Marks entry', 'ExamMarksEntryTeacher', 'edit'],
     ['View marks', 'ViewMarksTeacher', 'grading'],
+    ['Question bank', 'OnlineExamQuestion', 'quiz'],
+    ['Online exam schedule', 'P6', 'event_note'],
     ['Class rooms', 'CreateClassRoomTeacher', 'videocam'],
     ['Notices', 'announcement', 'campaign'],
     ['Complaints', 'ComplainInsert', 'report'],
@@ -63,6 +66,8 @@ const MENUS: Record<string, Entry[]> = {
     ['Diary', 'HomeWorkViewAdmin', 'menu_book'],
     ['Timetable', 'TimetableAdmin', 'schedule'],
     ['Syllabus progress', 'SyllabusProgress', 'trending_up'],
+    ['Online exam results', 'Result', 'grade'],
+    ['Question bank', 'OnlineExamQuestion', 'quiz'],
     ['Fee collection', 'FeeCollection', 'point_of_sale'],
     ['Fee defaulters', 'FeeDefaulter', 'money_off'],
     ['Notices', 'NoticeAdmin', 'campaign'],
@@ -83,8 +88,8 @@ MENUS['-3'] = [
   ['Act as a student', 'Student', 'face'],
 ];
 
-function menuEntry([label, screen, icon]: Entry): string {
-  return `<li><a href="${escapeHtml(screen)}.html" class="waves-effect"><i class="material-icons">${escapeHtml(icon)}</i>${escapeHtml(label)}</a></li>`;
+function menuEntry([label, screen, icon]: Entry, href = `${screen}.html`): string {
+  return `<li><a href="${escapeHtml(href)}" class="waves-effect"><i class="material-icons">${escapeHtml(icon)}</i>${escapeHtml(label)}</a></li>`;
 }
 
 interface PersonRow {
@@ -115,9 +120,13 @@ function headerCard(p: PersonRow, image: string): string {
 }
 
 export const frameMethods: Record<string, SchoolHandler> = {
-  GetDashboard: (fields) => {
+  GetDashboard: (fields, { db }) => {
     if (fields.MenuType !== 2) return [];
-    return (MENUS[String(fields.LoginType)] ?? MENUS['0']).map((entry) => ({ Html: menuEntry(entry) }));
+    const role = String(fields.LoginType);
+    // A student's exam entry opens the started exam of the student's class, with its parameters.
+    const href = (screen: string): string | undefined =>
+      role === '-1' && screen === 'OnlineExam' ? studentExamLink(db, Number(fields.StudentId)) : undefined;
+    return (MENUS[role] ?? MENUS['0']).map((entry) => ({ Html: menuEntry(entry, href(entry[1])) }));
   },
 
   GetStudentDetailsById: (fields, call) => {

@@ -7,6 +7,7 @@ import { chatMemberMethods } from './chat-members';
 import { chatParticipantMethods } from './chat-participants';
 import { conversationMethods } from './conversation';
 import { dashboardCentralMethods, dashboardMethods } from './dashboard';
+import { examMethods } from './exams';
 import { frameMethods } from './frame';
 import { listMethods } from './lists';
 import { liveClassMethods } from './liveclass';
@@ -38,4 +39,5 @@ export const SCHOOL_HANDLERS: Readonly<Record<string, SchoolHandler>> = {
   ...chatParticipantMethods,
   ...conversationMethods,
   ...liveClassMethods,
+  ...examMethods,
 };
