@@ -12,10 +12,10 @@ export const REPORT_TEXTS = {
 
 /** The four counts of a card: icon and colour, in the card's order. */
 const COUNTS = [
-  { key: 'TotalQuestion', icon: 'help', colour: 'orange-text', label: 'Questions' },
-  { key: 'CorrectAns', icon: 'check_box', colour: 'green-text', label: 'Right' },
-  { key: 'WrongAns', icon: 'highlight_off', colour: 'red-text', label: 'Wrong' },
-  { key: 'NotAttempt', icon: 'check_box_outline_blank', colour: 'blue-text', label: 'Not attempted' },
+  { key: 'TotalQuestion', icon: 'help', colour: 'orl-result-total', label: 'Questions' },
+  { key: 'CorrectAns', icon: 'check_box', colour: 'orl-result-right', label: 'Right' },
+  { key: 'WrongAns', icon: 'highlight_off', colour: 'orl-result-wrong', label: 'Wrong' },
+  { key: 'NotAttempt', icon: 'check_box_outline_blank', colour: 'orl-result-none', label: 'Not attempted' },
 ] as const;
 
 const startLoad = latestRequests<Element>();

@@ -89,22 +89,22 @@ describe('results: the way to a student', () => {
       [
         'Mathematics',
         [
-          'help material-icons orange-text',
-          'check_box material-icons green-text',
-          'highlight_off material-icons red-text',
-          'check_box_outline_blank material-icons blue-text',
+          'help material-icons orl-result-total',
+          'check_box material-icons orl-result-right',
+          'highlight_off material-icons orl-result-wrong',
+          'check_box_outline_blank material-icons orl-result-none',
         ],
-        ['3 orange-text', '1 green-text', '1 red-text', '1 blue-text'],
+        ['3 orl-result-total', '1 orl-result-right', '1 orl-result-wrong', '1 orl-result-none'],
       ],
       [
         '<i>EVS</i>',
         [
-          'help material-icons orange-text',
-          'check_box material-icons green-text',
-          'highlight_off material-icons red-text',
-          'check_box_outline_blank material-icons blue-text',
+          'help material-icons orl-result-total',
+          'check_box material-icons orl-result-right',
+          'highlight_off material-icons orl-result-wrong',
+          'check_box_outline_blank material-icons orl-result-none',
         ],
-        ['2 orange-text', '2 green-text', '0 red-text', '0 blue-text'],
+        ['2 orl-result-total', '2 orl-result-right', '0 orl-result-wrong', '0 orl-result-none'],
       ],
     ]);
     // A new class or section leaves the report as it is.
