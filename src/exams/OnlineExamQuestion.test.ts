@@ -307,6 +307,21 @@ describe('question bank: the form', () => {
     ]);
   });
 
+  const unloaded: Array<[what: string, reply: ScriptedReply]> = [
+    ['failed', { status: 500 }],
+    ['empty', { d: [] }],
+  ];
+  it.each(unloaded)('an edit load that %s leaves the form writing a new question', async (_what, reply) => {
+    service.reply('GetOnlineQuestionById', reply);
+    service.reply('OnlineQuestion_Insert', { d: 40 });
+    await open();
+    await tap(blocks()[1].querySelector('button')!);
+    expect([byId('SubmitValue').value, shown('div_Add'), texts()]).toEqual(['0', true, ['', '', '', '', '']]);
+    await fill({});
+    await tap(byId('b_Submit'));
+    expect(service.bodies('OnlineQuestion_Insert')).toMatchObject([{ QuesId: 0 }]);
+  });
+
   it('a window call of GetEditQuestion loads that question; a value that is no id loads nothing', async () => {
     service.reply('GetOnlineQuestionById', { d: [stored('By name')] });
     await open();

@@ -92,8 +92,10 @@ async function GetEditQuestion(page: QuestionPage, questionId: unknown): Promise
   setValue(page.action, ADD);
   const isLatest = startEditLoad(page.question);
   await sendAndHandle('GetOnlineQuestionById', { QuestId: id }, {}, (reply) => {
-    const record = reply.ok && isLatest() ? reply.records[0] : undefined;
-    if (!record) return;
+    if (!isLatest()) return;
+    const record = reply.ok ? reply.records[0] : undefined;
+    // Nothing loaded: a Submit must not rewrite that question with texts it never showed.
+    if (!record) return target.clear();
     selectIfPresent(page.classList as HTMLSelectElement, record.Course_Id);
     void BindSubjectByClass(record.Course_Id, record.Subject_Id);
     fillQuestion(page, record);
