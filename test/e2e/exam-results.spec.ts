@@ -4,7 +4,7 @@
 import type { Page, Route } from '@playwright/test';
 import { fatherProfiles, officeProfiles, type SeedProfile, seedSignedIn } from './support/session';
 import { expect, log, type ScriptedAnswer, script, type TestSchool, test } from './support/standin';
-import { openMenuEntry } from './support/walk';
+import { answerDialogs, openMenuEntry } from './support/walk';
 
 const options = (page: Page, id: string) => page.locator(`#${id} option`);
 const report = (page: Page) => page.locator('#d_Report');
@@ -45,6 +45,33 @@ test("Dev Sharma's father opens Exams: his class's exams in the service's order,
   await expect(link).toHaveCount(1);
   await link.tap();
   await page.waitForURL(/\/OnlineExam\.html\?ExamId=3&Time=30:00&Question=5&SubjectId=2&Subject=English$/);
+});
+
+test("Dev Sharma's father takes the started exam from Exams, leaves one question, and Results shows its card", async ({
+  page,
+  request,
+  school,
+}) => {
+  answerDialogs(page);
+  await openFrom(page, school, fatherProfiles, 'Exams');
+  await page.locator('#div_InternalExamList a[href*="OnlineExam.html"]').tap();
+  await page.waitForURL(/\/OnlineExam\.html\?ExamId=3&Time=30:00&/);
+  const option = (place: number) =>
+    page.locator(`.orl-exam-question:visible .orl-exam-option:nth-of-type(${place}) span`);
+  const next = page.getByRole('button', { name: 'Next & Submit', exact: true });
+  // Questions 1 to 5 in order: right, wrong, left, right, right.
+  for (const place of [3, 1, 0, 1, 3]) {
+    await expect(page.locator('.orl-exam-question:visible')).toHaveCount(1);
+    if (place) await option(place).tap();
+    await next.tap();
+  }
+  await page.getByRole('button', { name: 'Finish', exact: true }).tap();
+  await page.waitForURL('**/Dashboard.html');
+  expect((await log(request, school, 'OnlineQuestionAns_Insert')).map((entry) => entry.body)).toHaveLength(4);
+
+  await openMenuEntry(page, 'Results');
+  await expect.poll(() => cardTexts(page)).toEqual([['English', '5/3/1/1']]);
+  await expect(page.locator('#d_Action')).toBeHidden();
 });
 
 test.describe('the office finds a student', () => {
