@@ -8,6 +8,14 @@ import { answerDialogs, openMenuEntry, signInAndChoose } from './support/walk';
 
 const TEXTS = ['#tb_Question', '#tb_Opt1', '#tb_Opt2', '#tb_Opt3', '#tb_Opt4'];
 const QUOTED = `Which word in "it's" holds the ' \\ mark? <b>bold</b>`;
+const SCREEN_METHODS = [
+  'BindCourseDropDownByTeacher',
+  'BindExamSubjectDropdownByTeacher',
+  'BindTeacher',
+  'GetOnlineQuestion',
+  'GetOnlineQuestionById',
+  'OnlineQuestion_Insert',
+];
 const HOSTILE = '<img src=x onerror=window.__p=1>';
 
 interface Draft {
@@ -184,4 +192,22 @@ test("the office views only: a teacher and a class list that teacher's questions
     '1. Which part of a plant makes food?',
     '2. Which of these animals lives in water?',
   ]);
+});
+
+test('offline, a list is left as it stands and nothing is sent', async ({ page, school }) => {
+  await openAsTeacher(page, school);
+  await page.locator('#ddl_Class').selectOption({ label: 'Class 1' });
+  await expect(page.locator('#ddl_Subject option')).toHaveText(['Choose subject', 'English', 'Environmental Studies']);
+  const screenCalls = async () =>
+    (await log(page.request, school)).filter((entry) => SCREEN_METHODS.includes(entry.method)).length;
+  const sent = await screenCalls();
+  await page.context().setOffline(true);
+  await page.locator('#ddl_Class').selectOption({ label: 'Class 11' });
+  await page.locator('#ddl_Action').selectOption({ label: 'View Question' });
+  await expect(page.locator('#div_View')).toBeVisible();
+  await expect(page.locator('#div_Question .orl-question')).toHaveCount(9);
+  await page.locator('#ddl_Action').selectOption({ label: 'Add Question' });
+  await expect(page.locator('#ddl_Class option')).toHaveText(['Choose class', 'Class 1', 'Class 11']);
+  await expect(page.locator('#ddl_Subject option')).toHaveText(['Choose subject', 'English', 'Environmental Studies']);
+  expect(await screenCalls()).toBe(sent);
 });
