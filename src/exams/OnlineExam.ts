@@ -26,7 +26,7 @@ const TEXTS = {
 } as const;
 
 /** How long the home screen waits for the last answers at the end, at the most. */
-export const LAST_WRITES_MS = 10_000;
+const LAST_WRITES_MS = 10_000;
 const TICK_MS = 1000;
 /** On the body while an exam runs: the style sheet hides the header's opener, badge and back arrow. */
 const RUNNING = 'orl-exam-running';
