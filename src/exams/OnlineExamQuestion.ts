@@ -7,7 +7,7 @@ import { latestRequests } from '../shell/latest-request';
 import { bindPage, expose, onPageReady, onTap, optional, type Page } from '../shell/page';
 import { bindCascade, showContainer } from '../shell/pickers';
 import { sendAndHandle } from '../shell/service';
-import { ClearControl, FORM_IDS, fillQuestion, type QuestionForm, SubmitData, showLabels } from './question-form';
+import { emptyTexts, FORM_IDS, fillQuestion, type QuestionForm, SubmitData, showLabels } from './question-form';
 import { GetQuestion, keepMarks, type ListQuery } from './question-list';
 import {
   BindClass,
@@ -71,7 +71,7 @@ function addQuestion(page: QuestionPage): void {
   void BindClass(readValue(page.branch));
   void BindSubjectByClass(0, 0);
   showLabels(page, true);
-  ClearControl(page);
+  emptyTexts(page);
   target.clear();
   startEditLoad(page.question);
 }

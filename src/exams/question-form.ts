@@ -81,10 +81,15 @@ export function questionFields(form: QuestionForm, target: string): Fields {
   };
 }
 
-/** Empties the texts for the next question; class and subject stay chosen. */
-export function ClearControl(form: QuestionForm): void {
+/** The five texts empty and option 1 as the right one. */
+export function emptyTexts(form: QuestionForm): void {
   for (const field of TEXT_FIELDS) setValue(form[field], '');
   chooseRight('1');
+}
+
+/** Empties the texts for the next question, typed at once; class and subject stay chosen. */
+export function ClearControl(form: QuestionForm): void {
+  emptyTexts(form);
   form.question.focus();
 }
 
