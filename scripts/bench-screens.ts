@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { request as apiRequest, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import {
+  fatherProfiles,
   officeProfiles,
   parentProfiles,
   type SeedProfile,
@@ -21,6 +22,9 @@ import { bundleScript, median, startStandIn } from './bench-support';
 
 /** A participant's room address: the page joins as it would from the students' list. */
 const ROOM_QUERY = '?open=false&sessionid=bench-room&publicRoomIdentifier=Orlina&userFullName=Bench';
+
+/** The started demo exam, as its link carries it. */
+const EXAM_QUERY = '?ExamId=3&Time=30:00&Question=5&SubjectId=2&Subject=English';
 
 /**
  * The screens measured; each screen that lands adds its row here. `sendsAtStart: false`: the
@@ -71,6 +75,12 @@ export const BENCH_SCREENS: ReadonlyArray<{
   { screen: 'VideoConfrence', profiles: parentProfiles, timedByModule: 'videoconfrence', query: ROOM_QUERY },
   { screen: 'OnlineClassStudent', profiles: parentProfiles, sendsAtStart: false },
   { screen: 'OnlineClassTeacher', profiles: teacherProfiles, sendsAtStart: false },
+  // The exam session is opened by the link of the started demo exam.
+  { screen: 'OnlineExam', profiles: fatherProfiles, query: EXAM_QUERY },
+  { screen: 'OnlineExamQuestion', profiles: teacherProfiles },
+  { screen: 'P6', profiles: teacherProfiles },
+  { screen: 'Exam', profiles: fatherProfiles },
+  { screen: 'Result', profiles: officeProfiles },
 ];
 
 /** The screen column: as wide as the longest name and a gap. */

@@ -310,6 +310,8 @@ describe('question bank: the form', () => {
   const unloaded: Array<[what: string, reply: ScriptedReply]> = [
     ['failed', { status: 500 }],
     ['empty', { d: [] }],
+    // String() of such a value throws: nothing of the record can be shown.
+    ['cannot be read', { d: [{ Ques_Question: 'Half', Ques_Ans4: { toString: 0, valueOf: 0 } }] }],
   ];
   it.each(unloaded)('an edit load that %s leaves the form writing a new question', async (_what, reply) => {
     service.reply('GetOnlineQuestionById', reply);

@@ -96,9 +96,14 @@ async function GetEditQuestion(page: QuestionPage, questionId: unknown): Promise
     const record = reply.ok ? reply.records[0] : undefined;
     // Nothing loaded: a Submit must not rewrite that question with texts it never showed.
     if (!record) return target.clear();
-    selectIfPresent(page.classList as HTMLSelectElement, record.Course_Id);
+    try {
+      fillQuestion(page, record);
+      selectIfPresent(page.classList as HTMLSelectElement, record.Course_Id);
+    } catch (error) {
+      target.clear(); // texts that could not be read were never shown: a Submit writes a new question
+      throw error;
+    }
     void BindSubjectByClass(record.Course_Id, record.Subject_Id);
-    fillQuestion(page, record);
   });
 }
 

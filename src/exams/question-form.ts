@@ -103,13 +103,14 @@ export function showLabels(form: QuestionForm, shown: boolean): void {
 
 /** A stored question's texts and right option into the form. */
 export function fillQuestion(form: QuestionForm, record: ServiceRecord): void {
-  showLabels(form, false);
-  setValue(form.question, record.Ques_Question);
-  setValue(form.opt1, record.Ques_Ans1);
-  setValue(form.opt2, record.Ques_Ans2);
-  setValue(form.opt3, record.Ques_Ans3);
-  setValue(form.opt4, record.Ques_Ans4);
+  // Every value is read before anything changes: a record that cannot be read leaves the form as it was.
+  const keys = ['Ques_Question', 'Ques_Ans1', 'Ques_Ans2', 'Ques_Ans3', 'Ques_Ans4'];
+  const texts = keys.map((key) => asText(record[key]));
   const right = asText(record.Ques_RightAns);
+  showLabels(form, false);
+  TEXT_FIELDS.forEach((field, i) => {
+    setValue(form[field], texts[i]);
+  });
   if (['1', '2', '3', '4'].includes(right)) chooseRight(right);
 }
 
