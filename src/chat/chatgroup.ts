@@ -1,9 +1,9 @@
 // `ChatGroup` (and the older `ChatGroup11`): creates a chat group, renames one, or gives it a new
 // picture, as the address says. The screen tests no role; the service refuses what it must.
 import { platform } from '../platform';
-import { readActiveProfile } from '../shell/active-profile';
+import { fillProfileFields, readActiveProfile } from '../shell/active-profile';
 import { runTransaction } from '../shell/app-db';
-import { readValue, setText, setValue } from '../shell/insert';
+import { readValue, setText } from '../shell/insert';
 import { expose, onPageReady, onTap, openScreen } from '../shell/page';
 import { GetQueryStringParams } from '../shell/query';
 import { sendAndHandle } from '../shell/service';
@@ -68,9 +68,7 @@ function start(page: ChatGroupPage = bindChatGroupPage()): void {
 
   void readActiveProfile().then((profile) => {
     if (!profile) return; // logged by the read; the page keeps its first look
-    setValue(page.studentid, profile.Student_Id);
-    setValue(page.logintype, profile.LoginType);
-    setValue(page.branch, profile.Branch);
+    fillProfileFields(profile);
     void GetUserDetails(page, profile);
     if (mode === 'create') setCaption(page, 'Create');
     else if (mode === 'rename') {

@@ -1,7 +1,7 @@
 // `ChatGroupMemberAdd`: one chat group's picture card, its members with their roles, and a group
 // admin's options on a member (make or dismiss admin, remove). The own role is asked once per visit.
-import { readActiveProfile } from '../shell/active-profile';
-import { clear, readValue, setText, setValue, textElement } from '../shell/insert';
+import { fillProfileFields, readActiveProfile } from '../shell/active-profile';
+import { clear, readValue, setText, textElement } from '../shell/insert';
 import { bindPage, expose, onPageReady, onTap, openScreen, type Page } from '../shell/page';
 import { GetQueryStringParams } from '../shell/query';
 import { sendAndHandle } from '../shell/service';
@@ -141,9 +141,7 @@ async function GetLoginId(page: MemberPage = bindPage(ids)): Promise<void> {
   onTap(page.participants, () => openScreen(groupScreenAddress('ChatParticipants', s.group)));
   const profile = await readActiveProfile();
   if (!profile) return; // logged by the read; nothing is asked and the screen stays empty
-  setValue(page.studentid, profile.Student_Id);
-  setValue(page.logintype, profile.LoginType);
-  setValue(page.branch, profile.Branch);
+  fillProfileFields(profile);
   const [id, type] = [profile.Student_Id, profile.LoginType];
   // Not waited for one another; the details' reply changes nothing here.
   void sendAndHandle('GetUserDetails', { OT: 55, ID: id, LoginType: type }, {}, () => undefined);

@@ -3,8 +3,8 @@
 // the list opened last.
 
 import { platform } from '../platform';
-import { readActiveProfile } from '../shell/active-profile';
-import { readValue, setValue } from '../shell/insert';
+import { fillProfileFields, readActiveProfile } from '../shell/active-profile';
+import { readValue } from '../shell/insert';
 import { bindPage, expose, onPageReady, onTap, type Page } from '../shell/page';
 import { GetQueryStringParams } from '../shell/query';
 import { sendAndHandle } from '../shell/service';
@@ -131,9 +131,7 @@ async function GetLoginId(page: ParticipantsPage = bindPage(ids)): Promise<void>
   const sheet = candidateSheet(page.sheet as HTMLDialogElement);
   const profile = await readActiveProfile();
   if (!profile) return; // logged by the read; the screen goes no further
-  setValue(page.studentid, profile.Student_Id);
-  setValue(page.logintype, profile.LoginType);
-  setValue(page.branch, profile.Branch);
+  fillProfileFields(profile);
   const operations = participants(page, sheet);
   onTap(page.addStaff, operations.OpenStaff);
   onTap(page.addStudent, () => operations.ShowUser('2'));

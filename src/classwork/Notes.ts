@@ -1,7 +1,7 @@
 // Notes: teachers upload study files for a class; children see their class's approved notes, office
 // staff those of all staff or of one. The role chooses the first card at the start.
 import { platform } from '../platform';
-import { readActiveProfile } from '../shell/active-profile';
+import { fillProfileFields, readActiveProfile } from '../shell/active-profile';
 import { hideBusy } from '../shell/busy';
 import { bindCardSwitch, cardSwitch } from '../shell/card-switch';
 import { readValue, setText, setValue } from '../shell/insert';
@@ -96,9 +96,7 @@ async function GetLoginId(page: NotesPage = bindPage(ids)): Promise<void> {
   hideBusy();
   const profile = await readActiveProfile();
   if (!profile) return; // logged by the read; neither card shows
-  setValue(page.studentid, profile.Student_Id);
-  setValue(page.logintype, profile.LoginType);
-  setValue(page.branch, profile.Branch);
+  fillProfileFields(profile);
   setText(optional('a_Heading'), 'Notes');
   const cards = cardSwitch({ loadList: () => getnotes(page), viewOnly: ['a_ViewCreate'] });
   bindCardSwitch(cards);

@@ -1,8 +1,8 @@
 // The staff's diary view: a month's entries, the teacher's own or those of all staff or of one
 // chosen staff member, as cards drawn from the records' texts.
 import { platform } from '../platform';
-import { readActiveProfile } from '../shell/active-profile';
-import { readValue, setText, setValue } from '../shell/insert';
+import { fillProfileFields, readActiveProfile } from '../shell/active-profile';
+import { readValue, setText } from '../shell/insert';
 import { bindPage, onPageReady, onTap, optional, type Page } from '../shell/page';
 import { MEMBERS } from '../shell/picker-members';
 import { type PickerContext, picker, showContainer } from '../shell/pickers';
@@ -61,9 +61,7 @@ function GetHomework(page: DiaryViewPage): Promise<unknown> {
 async function GetLoginId(page: DiaryViewPage = bindPage(ids)): Promise<void> {
   const profile = await readActiveProfile();
   if (!profile) return; // logged by the read; the lists keep their first prompts
-  setValue(page.studentid, profile.Student_Id);
-  setValue(page.logintype, profile.LoginType);
-  setValue(page.branch, profile.Branch);
+  fillProfileFields(profile, 'Branch');
   setText(optional('a_Heading'), 'View Diary');
   if (profile.LoginType === '2') page.create.style.display = '';
   else showContainer('d_Staff', true);

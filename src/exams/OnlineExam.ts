@@ -2,7 +2,7 @@
 // countdown. Leaving a question writes its chosen option; Finish or the time running out ends the
 // exam on the home screen. While it runs, the frame's ways out are taken away.
 import { platform } from '../platform';
-import { readActiveProfile } from '../shell/active-profile';
+import { fillProfileFields, readActiveProfile } from '../shell/active-profile';
 import { hideBusy } from '../shell/busy';
 import { clear, readValue, setText, setValue, textElement } from '../shell/insert';
 import { bindPage, onPageReady, onTap, openScreen, optional, type Page } from '../shell/page';
@@ -204,9 +204,7 @@ function startExam(page: ExamPage, query: ExamQuery): Promise<unknown> {
 async function start(page: ExamPage = bindPage(ids)): Promise<void> {
   const profile = await readActiveProfile();
   if (!profile) return; // logged by the read; nothing starts
-  setValue(page.studentid, profile.Student_Id);
-  setValue(page.logintype, profile.LoginType);
-  setValue(page.branch, profile.Branch);
+  fillProfileFields(profile);
   setText(optional('a_Heading'), 'Online Exam');
   const query = readExamQuery();
   if (!query) return showNoExam(page);

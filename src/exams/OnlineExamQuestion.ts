@@ -1,6 +1,6 @@
 // The question bank: a teacher writes and edits the questions of online exams for the classes and
 // subjects they teach and browses their own; every other role browses a chosen teacher's questions.
-import { readActiveProfile } from '../shell/active-profile';
+import { fillProfileFields, readActiveProfile } from '../shell/active-profile';
 import { editSlot } from '../shell/edit-slot';
 import { readValue, setText, setValue } from '../shell/insert';
 import { latestRequests } from '../shell/latest-request';
@@ -139,9 +139,7 @@ function bindChoices(page: QuestionPage): void {
 async function start(page: QuestionPage = bindPage(ids)): Promise<void> {
   const profile = await readActiveProfile();
   if (!profile) return; // logged by the read; nothing is filled
-  setValue(page.studentid, profile.Student_Id);
-  setValue(page.logintype, profile.LoginType);
-  setValue(page.branch, profile.Branch);
+  fillProfileFields(profile);
   setText(optional('a_Heading'), 'Online Exam Question');
   bindChoices(page);
   expose({ GetEditQuestion: (id: unknown) => GetEditQuestion(page, id) });

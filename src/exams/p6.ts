@@ -1,7 +1,7 @@
 // `p6`: a staff member plans the online exams of the subjects they teach, and lists those planned.
-import { readActiveProfile } from '../shell/active-profile';
+import { fillProfileFields, readActiveProfile } from '../shell/active-profile';
 import { bindCardSwitch, cardSwitch } from '../shell/card-switch';
-import { setText, setValue } from '../shell/insert';
+import { setText } from '../shell/insert';
 import { bindPage, onPageReady, onTap, optional } from '../shell/page';
 import { BindClassByBranchAdmin } from '../shell/picker-members';
 import { bindCascade, picker } from '../shell/pickers';
@@ -18,9 +18,7 @@ const BindSubject = picker(
 async function start(page = bindPage(ids)): Promise<void> {
   const profile = await readActiveProfile();
   if (!profile) return; // logged by the read; nothing is filled
-  setValue(page.studentid, profile.Student_Id);
-  setValue(page.logintype, profile.LoginType);
-  setValue(page.branch, profile.Branch);
+  fillProfileFields(profile);
   void BindClassByBranchAdmin(profile.Branch);
   setText(optional('a_Heading'), 'Online Exam Schedule');
   bindCascade({ ddl_Class: () => BindSubject() });

@@ -1,8 +1,8 @@
 // `result`: a student's online exam results. A student or parent sees the profile's own at once;
 // staff choose a class, a section and a student first.
-import { readActiveProfile } from '../shell/active-profile';
+import { fillProfileFields, readActiveProfile } from '../shell/active-profile';
 import { hideBusy } from '../shell/busy';
-import { readValue, setText, setValue } from '../shell/insert';
+import { readValue, setText } from '../shell/insert';
 import { bindPage, onPageReady, optional } from '../shell/page';
 import { MEMBERS } from '../shell/picker-members';
 import { bindCascade, emptyList, picker, showContainer } from '../shell/pickers';
@@ -35,9 +35,7 @@ async function start(page = bindPage(ids)): Promise<void> {
   hideBusy();
   const profile = await readActiveProfile();
   if (!profile) return; // logged by the read; nothing is filled
-  setValue(page.studentid, profile.Student_Id);
-  setValue(page.logintype, profile.LoginType);
-  setValue(page.branch, profile.Branch);
+  fillProfileFields(profile);
   void BindClassByBranch(profile.Branch);
   setText(optional('a_Heading'), 'Online Exam Result');
   bindCascade({

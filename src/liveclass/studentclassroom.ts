@@ -1,8 +1,8 @@
 // `studentclassroom`: the rooms planned for the student's class and section, each card joining its
 // room. The class and section come from the user's details, whose reply also writes the display
 // name, so no card exists before the name is known.
-import { readActiveProfile } from '../shell/active-profile';
-import { readValue, setText, setValue } from '../shell/insert';
+import { fillProfileFields, readActiveProfile } from '../shell/active-profile';
+import { readValue, setText } from '../shell/insert';
 import { bindPage, expose, onPageReady, optional, type Page } from '../shell/page';
 import type { ServiceRecord } from '../shell/service';
 import { asText } from '../shell/tables';
@@ -35,9 +35,7 @@ function roomsOf(page: JoinPage, record: ServiceRecord): RoomQuery {
 async function start(page: JoinPage = bindPage(ids)): Promise<void> {
   const profile = await readActiveProfile();
   if (!profile) return; // logged by the read; the list stays empty
-  setValue(page.studentid, profile.Student_Id);
-  setValue(page.logintype, profile.LoginType);
-  setValue(page.branch, profile.Branch);
+  fillProfileFields(profile, 'branch');
   // One load per record; a student listed under several sections sees every section's rooms,
   // numbered on across the records.
   let loads = 0;

@@ -1,7 +1,7 @@
 // `videoconfrence`: the conference room's page module. The tab bar's three panels, the close icon
 // that leaves to the screen of the user's role, and the active profile. The room itself is the
 // room script's, which started before this module arrived.
-import { readActiveProfile } from '../shell/active-profile';
+import { fillProfileFields, readActiveProfile } from '../shell/active-profile';
 import { hideBusy, showBusy } from '../shell/busy';
 import { accessCookie } from '../shell/cookies';
 import { setValue } from '../shell/insert';
@@ -49,9 +49,7 @@ function leave(page: RoomPage): void {
 async function readProfile(page: RoomPage): Promise<void> {
   const profile = await readActiveProfile();
   if (!profile) return; // logged by the read; the room goes on without it
-  setValue(page.studentid, profile.Student_Id);
-  setValue(page.logintype, profile.LoginType);
-  setValue(page.branch, profile.Branch);
+  fillProfileFields(profile, 'Branch');
   setValue(page.logintype, accessCookie('LoginType'));
 }
 

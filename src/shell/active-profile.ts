@@ -2,6 +2,8 @@
 // writes of the profile choice: the rebuild from the service's profiles and the choice of one.
 import type { SqlTransaction } from '../platform';
 import { forgetSharedReads, logSharedRead, rowsOf, runTransaction, type SharedRead } from './app-db';
+import { setValue } from './insert';
+import { optional } from './page';
 import { readStartProfile } from './start-reads';
 import { asText, type MyChildRow, rewriteTable } from './tables';
 
@@ -34,6 +36,16 @@ export function activeProfileOf(read: SharedRead): ActiveProfile | null {
   return first
     ? { Student_Id: asText(first.Student_Id), LoginType: asText(first.LoginType), Branch: asText(first.Branch) }
     : null;
+}
+
+/**
+ * The page's hidden profile fields, where it has them: the acting user's id (`studentid`), role code
+ * (`logintype`) and branch, whose field some pages name otherwise (`Branch`).
+ */
+export function fillProfileFields(profile: ActiveProfile, branchField = 'hf_Branch'): void {
+  setValue(optional('studentid'), profile.Student_Id);
+  setValue(optional('logintype'), profile.LoginType);
+  setValue(optional(branchField), profile.Branch);
 }
 
 export function readAllProfiles(): Promise<MyChildRow[]> {

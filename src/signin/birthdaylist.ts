@@ -1,7 +1,7 @@
 // Today's birthdays in the active profile's branch, as cards the school's service draws up.
-import { readActiveProfile } from '../shell/active-profile';
+import { fillProfileFields, readActiveProfile } from '../shell/active-profile';
 import { loadFragments } from '../shell/fragment-list';
-import { appendFragment, readValue, setValue } from '../shell/insert';
+import { appendFragment, readValue } from '../shell/insert';
 import { bindPage, onPageReady, type Page } from '../shell/page';
 import type { ServiceRecord } from '../shell/service';
 
@@ -34,9 +34,7 @@ function GetStaffBirthday(page: BirthdayPage): Promise<unknown> {
 async function GetLoginId(page: BirthdayPage = bindPage(ids)): Promise<void> {
   const profile = await readActiveProfile();
   if (!profile) return; // logged by the read
-  setValue(page.studentid, profile.Student_Id);
-  setValue(page.logintype, profile.LoginType);
-  setValue(page.branch, profile.Branch);
+  fillProfileFields(profile, 'Branch');
   await GetStaffBirthday(page);
 }
 

@@ -1,6 +1,6 @@
 // Change of password for the account behind the active profile.
 import { platform } from '../platform';
-import { type ActiveProfile, readActiveProfile } from '../shell/active-profile';
+import { type ActiveProfile, fillProfileFields, readActiveProfile } from '../shell/active-profile';
 import { readValue, setText, setValue } from '../shell/insert';
 import { bindPage, onPageReady, onTap, optional, type Page } from '../shell/page';
 import { checkOldPassword, findProblem } from './password-change';
@@ -48,12 +48,6 @@ async function submit(page: PasswordPage, profileRead: Promise<ActiveProfile | n
   for (const field of [page.old, page.fresh, page.confirm]) setValue(field, '');
 }
 
-function showProfile(page: PasswordPage, profile: ActiveProfile): void {
-  setValue(page.studentid, profile.Student_Id);
-  setValue(page.logintype, profile.LoginType);
-  setValue(page.branch, profile.Branch);
-}
-
 async function GetLoginId(page: PasswordPage = bindPage(ids)): Promise<void> {
   setText(optional('a_Heading'), 'Change Password');
   const profileRead = readActiveProfile();
@@ -61,7 +55,7 @@ async function GetLoginId(page: PasswordPage = bindPage(ids)): Promise<void> {
   onTap(page.submit, () => submit(page, profileRead));
   const profile = await profileRead;
   if (!profile) return; // logged by the read; the screen offers nothing without a profile
-  showProfile(page, profile);
+  fillProfileFields(profile);
 }
 
 onPageReady(GetLoginId);
