@@ -10,7 +10,6 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { request as apiRequest, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import {
-  fatherProfiles,
   officeProfiles,
   parentProfiles,
   type SeedProfile,
@@ -75,11 +74,12 @@ export const BENCH_SCREENS: ReadonlyArray<{
   { screen: 'VideoConfrence', profiles: parentProfiles, timedByModule: 'videoconfrence', query: ROOM_QUERY },
   { screen: 'OnlineClassStudent', profiles: parentProfiles, sendsAtStart: false },
   { screen: 'OnlineClassTeacher', profiles: teacherProfiles, sendsAtStart: false },
-  // The exam session is opened by the link of the started demo exam.
-  { screen: 'OnlineExam', profiles: fatherProfiles, query: EXAM_QUERY },
+  // The exam session is opened by the link of the started demo exam (a child with unread notices,
+  // so that the badge fills).
+  { screen: 'OnlineExam', profiles: parentProfiles, query: EXAM_QUERY },
   { screen: 'OnlineExamQuestion', profiles: teacherProfiles },
   { screen: 'P6', profiles: teacherProfiles },
-  { screen: 'Exam', profiles: fatherProfiles },
+  { screen: 'Exam', profiles: parentProfiles },
   { screen: 'Result', profiles: officeProfiles },
 ];
 
