@@ -4,6 +4,7 @@
 import type { Db } from '../db';
 import { escapeHtml } from '../fragments';
 import { textId } from './ids';
+import { teaches } from './lists';
 import { customeDate } from './liveclass';
 import type { Fields, SchoolHandler } from './types';
 
@@ -99,8 +100,9 @@ function storeAnswer(db: Db, fields: Fields): number {
 /** A staff member's subjects of a class and stream; someone who teaches nothing gets them all. */
 function examSubjects(db: Db, fields: Fields): unknown[] {
   const params = { course: textId(fields.CourseId), stream: Number(fields.StreamId), staff: Number(fields.StaffId) };
-  const teaches = db.prepare('SELECT 1 FROM Teaching WHERE Staff = ?').get(params.staff) !== undefined;
-  const taught = teaches ? 'AND Id IN (SELECT Subject FROM Teaching WHERE Staff = @staff AND Course = @course)' : '';
+  const taught = teaches(db, params.staff)
+    ? 'AND Id IN (SELECT Subject FROM Teaching WHERE Staff = @staff AND Course = @course)'
+    : '';
   return db
     .prepare(
       `SELECT Id, Name AS IdValue FROM Subject WHERE Course = @course AND Stream = @stream ${taught} ORDER BY Id`,

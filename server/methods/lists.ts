@@ -9,7 +9,8 @@ import { STAFF_MARK_TODAY } from './attendance';
 import { textId } from './ids';
 import type { Fields, SchoolHandler } from './types';
 
-function teaches(db: Db, staff: number): boolean {
+/** Whether the staff member teaches anything: an office user's "what I teach" lists hold the whole branch. */
+export function teaches(db: Db, staff: number): boolean {
   return db.prepare('SELECT 1 FROM Teaching WHERE Staff = ?').get(staff) !== undefined;
 }
 

@@ -55,6 +55,8 @@ interface Session {
   /** The position on display, counted from 1; one past the questions is the end area. */
   current: number;
   ending: boolean;
+  /** The time could be read: a countdown runs and shows. */
+  counting: boolean;
   timer?: ReturnType<typeof setInterval>;
 }
 
@@ -157,7 +159,7 @@ function showQuestions(session: Session, reply: Reply): void {
   }
   const area = drawExam(content, session.query.subject, reply.records, session.query.questions);
   session.area = area;
-  if (readTime(session.query.time) !== null) setText(area.countdown, session.remaining);
+  if (session.counting) setText(area.countdown, session.remaining);
   onTap(area.previous, () => previous(session));
   onTap(area.next, () => next(session));
   onTap(area.finish, () => finish(session));
@@ -187,17 +189,17 @@ function startExam(page: ExamPage, query: ExamQuery): Promise<unknown> {
     area: null,
     current: 1,
     ending: false,
+    counting: readTime(query.time) !== null,
   };
-  const counting = readTime(query.time) !== null;
   document.body.classList.add(RUNNING);
   // With no countdown to end the exam, the back key is a way out as well: no state may be a trap.
   platform().device.onBack(() => {
-    if (!counting) void endExam(session, false);
+    if (!session.counting) void endExam(session, false);
   });
   hideBusy();
   clear(page.content);
   const asked = GetQuestion(session);
-  if (counting) session.timer = setInterval(() => timer(session), TICK_MS);
+  if (session.counting) session.timer = setInterval(() => timer(session), TICK_MS);
   return asked;
 }
 

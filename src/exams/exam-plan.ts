@@ -1,6 +1,7 @@
 // The exam planning form: its checks in order, the body a planned exam is written with, the
 // two-digit limit of the question count and the press on "Submit".
 import { platform } from '../platform';
+import { type FormCheck, refuseFirst } from '../shell/form-checks';
 import { readValue, setValue } from '../shell/insert';
 import type { Page } from '../shell/page';
 import { type Fields, sendAndHandle } from '../shell/service';
@@ -25,13 +26,7 @@ export const PLAN_TEXTS = {
 /** The operation that stores a planned exam. */
 const STORE_EXAM = 12;
 
-interface Check {
-  failed: boolean;
-  message: string;
-  focus?: HTMLElement;
-}
-
-function checks(form: PlanForm): Check[] {
+function checks(form: PlanForm): FormCheck[] {
   const count = readValue(form.count);
   return [
     { failed: readValue(form.date) === '', message: 'Please enter date...', focus: form.date },
@@ -66,12 +61,7 @@ export function clearPlan(form: PlanForm): void {
 /** A press on "Submit": the first failed check says so with nothing sent; else, once confirmed, the write. */
 export async function submitPlan(form: PlanForm): Promise<void> {
   const view = platform().view;
-  const refusal = checks(form).find((check) => check.failed);
-  if (refusal) {
-    view.alert(refusal.message);
-    refusal.focus?.focus();
-    return;
-  }
+  if (refuseFirst(checks(form))) return;
   if (!view.confirm(PLAN_TEXTS.question)) return;
   await sendAndHandle('OnlineExamMaster_Insert', examFields(form), {}, (reply) => {
     if (reply.ok) view.alert(PLAN_TEXTS.saved);

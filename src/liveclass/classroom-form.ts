@@ -2,6 +2,7 @@
 // meeting needs, the checks of a press on "Submit", the times as 12-hour text and the body the room
 // is saved with. The administrators' form adds a staff picker, checked first.
 import { platform } from '../platform';
+import { type FormCheck, refuseFirst } from '../shell/form-checks';
 import { clear, readValue } from '../shell/insert';
 import { openScreen, type Page } from '../shell/page';
 import { addOption } from '../shell/pickers';
@@ -60,17 +61,11 @@ export function bindClassTypeChange(form: RoomForm): void {
   });
 }
 
-interface Check {
-  failed: boolean;
-  message: string;
-  focus?: HTMLElement;
-}
-
 /** The checks in order, on the values as they stand (untrimmed: blanks pass). */
-function checks(form: RoomForm, section: string, staffPicker?: HTMLElement): Check[] {
+function checks(form: RoomForm, section: string, staffPicker?: HTMLElement): FormCheck[] {
   const empty = (field: HTMLElement) => readValue(field) === '';
   const classType = readValue(form.classType);
-  const staff: Check[] = staffPicker
+  const staff: FormCheck[] = staffPicker
     ? [{ failed: empty(staffPicker), message: 'Please select staff', focus: staffPicker }]
     : [];
   return [
@@ -120,12 +115,7 @@ export interface RoomPlan {
 /** A press on "Submit": the first failed check says so with nothing sent; else the room is saved. */
 export async function submitRoom(form: RoomForm, plan: RoomPlan): Promise<void> {
   const section = sectionListText();
-  const refusal = checks(form, section, plan.staffPicker).find((check) => check.failed);
-  if (refusal) {
-    platform().view.alert(refusal.message);
-    refusal.focus?.focus();
-    return;
-  }
+  if (refuseFirst(checks(form, section, plan.staffPicker))) return;
   const staff = readValue(plan.staffPicker ?? form.studentid);
   await sendAndHandle('OnlineClassRoom_Insert', roomInsertFields(form, section, staff), {}, (reply) => {
     if (!reply.ok) return; // refused or failed: the form stays for another press
